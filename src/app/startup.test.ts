@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App as VueApp } from 'vue';
+
+const layer = vi.hoisted(() => ({
+  present: false,
+  readyCallbacks: [] as Array<() => void>,
+  loadCallbacks: [] as Array<() => void>,
+  preferences: undefined as undefined | ((key: string) => Promise<string>),
+}));
+
+vi.mock('@/platform/deviceLayer', () => ({
+  hasDeviceLayer: () => layer.present,
+  onDeviceReady: (cb: () => void) => layer.readyCallbacks.push(cb),
+  onWindowLoad: (cb: () => void) => layer.loadCallbacks.push(cb),
+  markPlatformReady: () => {},
+}));
+vi.mock('@/platform/preferences', () => ({
+  hasPreferences: () => layer.preferences !== undefined,
+  readPreference: (key: string) => layer.preferences?.(key) ?? Promise.reject(new Error('none')),
+}));
+
+async function load() {
+  vi.resetModules();
+  const startup = await import('@/app/startup');
+  const { APP_CONFIG } = await import('@/app/config');
+  const startApp = vi.fn();
+  startup.armStart(startApp);
+  return { startup, APP_CONFIG, startApp };
+}
+
+const fire = (callbacks: Array<() => void>) => callbacks.forEach((cb) => cb());
+
+describe('start trigger and channel', () => {
+  beforeEach(() => {
+    layer.present = false;
+    layer.readyCallbacks = [];
+    layer.loadCallbacks = [];
+    layer.preferences = undefined;
+  });
+
+  it('starts once on the window load event without a device layer, channel "test"', async () => {
+    const { startup, APP_CONFIG, startApp } = await load();
+    expect(startup.startPhase.value).toBe('waiting');
+    expect(layer.readyCallbacks).toHaveLength(0);
+    fire(layer.loadCallbacks);
+    fire(layer.loadCallbacks);
+    expect(startApp).toHaveBeenCalledOnce();
+    expect(APP_CONFIG.channel).toBe('test');
+  });
+
+  it('waits for the device layer without limit', async () => {
+    layer.present = true;
+    const { startApp } = await load();
+    expect(layer.loadCallbacks).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(startApp).not.toHaveBeenCalled();
+  });
+
+  it('starts at once on ready when the device has no app preferences', async () => {
+    layer.present = true;
+    const { startApp } = await load();
+    fire(layer.readyCallbacks);
+    expect(startApp).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a value', () => Promise.resolve('huawei store'), 'huawei store'],
+    ['a failure', () => Promise.reject(new Error('no such preference')), 'test'],
+  ])('takes the channel from the preference read ending in %s', async (_label, read, channel) => {
+    layer.present = true;
+    layer.preferences = vi.fn(read);
+    const { startup, APP_CONFIG, startApp } = await load();
+    fire(layer.readyCallbacks);
+    expect(startup.startPhase.value).toBe('readingChannel');
+    expect(startApp).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(startApp).toHaveBeenCalledOnce());
+    expect(layer.preferences).toHaveBeenCalledWith('CHANNEL');
+    expect(APP_CONFIG.channel).toBe(channel);
+  });
+});
+
+describe('start', () => {
+  it('runs the toolkit, the configuration hooks, the run hooks and then shows the first screen', async () => {
+    const { startup } = await load();
+    const calls: string[] = [];
+    const slot = (name: string, withRun = true) => ({ name, run: withRun ? () => void calls.push(name) : undefined });
+    startup.start({
+      createApp: () => {
+        calls.push('toolkit');
+        return {} as VueApp;
+      },
+      configHooks: [slot('config 1'), slot('config 2', false), slot('config 3')],
+      installToolkit: () => void calls.push('install'),
+      runHooks: [slot('run 1'), slot('run 2'), slot('run 3', false)],
+      showFirstScreen: () => void calls.push(`show (${startup.startPhase.value})`),
+    });
+    expect(calls).toEqual(['toolkit', 'config 1', 'config 3', 'install', 'run 1', 'run 2', 'show (running)']);
+  });
+
+  it('leaves the shell records in place after the real hooks', async () => {
+    window.localStorage.clear();
+    window.localStorage.setItem('kelvarin-merchant-app-user', '{"id":9,"sessionId":"abc"}');
+    const { startup, APP_CONFIG } = await load();
+    const { configHooks, runHooks } = await import('@/app/hooks');
+    const { appRoot } = await import('@/app/root');
+    const { APP_USER } = await import('@/app/user');
+    const { translateText } = await import('@/app/lang');
+    const { RULE_TYPE } = await import('@/app/ruleType');
+    appRoot.constant = { other: 1 };
+
+    startup.start({
+      createApp: () => ({}) as VueApp,
+      configHooks,
+      installToolkit: () => {},
+      runHooks,
+      showFirstScreen: () => {},
+    });
+
+    expect(translateText('stateTexts.timeoutException')).toBe('请求超时');
+    expect(appRoot.constant).toEqual({ other: 1, RULE_TYPE });
+    expect(APP_CONFIG.unique).toMatch(/^custom_\d{37}$/);
+    expect(window.localStorage.getItem('kelvarin-merchant-app-unique')).toBe(JSON.stringify(APP_CONFIG.unique));
+    expect(APP_USER).toMatchObject({ id: 9, sessionId: 'abc' });
+  });
+});

@@ -1,0 +1,85 @@
+import { ref, type App as VueApp } from 'vue';
+import { log } from '@/core/log';
+import { readPreference, hasPreferences } from '@/platform/preferences';
+import { hasDeviceLayer, markPlatformReady, onDeviceReady, onWindowLoad } from '@/platform/deviceLayer';
+import { APP_CONFIG } from '@/app/config';
+
+/** What the start-up hooks may work on. */
+export interface StartContext {
+  app: VueApp;
+  /** Settings the UI toolkit takes when it is installed, right after the configuration hooks. */
+  toolkitSettings: Record<string, unknown>;
+}
+
+export type StartHook = (context: StartContext) => void;
+
+/** One fixed position of the start-up order; `run` is absent while the feature it belongs to is not built. */
+export interface HookSlot {
+  readonly name: string;
+  readonly run?: StartHook;
+}
+
+export type StartPhase = 'loading' | 'waiting' | 'readingChannel' | 'starting' | 'running';
+
+export const startPhase = ref<StartPhase>('loading');
+
+/** Runs every hook that is in place, each to its end before the next, in table order. */
+export function runHooks(slots: readonly HookSlot[], context: StartContext): void {
+  for (const slot of slots) slot.run?.(context);
+}
+
+export interface StartSequence {
+  createApp(): VueApp;
+  configHooks: readonly HookSlot[];
+  installToolkit(context: StartContext): void;
+  runHooks: readonly HookSlot[];
+  showFirstScreen(context: StartContext): void;
+}
+
+/** The start proper: the toolkit, the configuration hooks, the run hooks, then the first screen. */
+export function start(sequence: StartSequence): StartContext {
+  startPhase.value = 'starting';
+  const context: StartContext = { app: sequence.createApp(), toolkitSettings: {} };
+  runHooks(sequence.configHooks, context);
+  sequence.installToolkit(context);
+  runHooks(sequence.runHooks, context);
+  startPhase.value = 'running';
+  log.info('app started, channel: ', APP_CONFIG.channel);
+  sequence.showFirstScreen(context);
+  return context;
+}
+
+/**
+ * Waits for the start trigger (the device layer's ready event, or the window's load event
+ * without one), reads the channel where the device offers app preferences, then starts once.
+ */
+export function armStart(startApp: () => void): void {
+  let hasStarted = false;
+  const startOnce = (): void => {
+    if (hasStarted) return;
+    hasStarted = true;
+    markPlatformReady();
+    startApp();
+  };
+  startPhase.value = 'waiting';
+
+  if (!hasDeviceLayer()) {
+    onWindowLoad(startOnce);
+    return;
+  }
+  onDeviceReady(() => {
+    if (!hasPreferences()) {
+      startOnce();
+      return;
+    }
+    startPhase.value = 'readingChannel';
+    readPreference('CHANNEL').then(
+      (channel) => {
+        APP_CONFIG.channel = channel;
+        startOnce();
+      },
+      // an unreadable channel is normal on builds without one: start quietly with "test"
+      () => startOnce(),
+    );
+  });
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const KEY = 'kelvarin-merchant-app-user';
+
+async function startShell(stored?: string) {
+  vi.resetModules();
+  if (stored !== undefined) window.localStorage.setItem(KEY, stored);
+  const { configureLocalStorage } = await import('@/core/localStorage');
+  configureLocalStorage({ prefix: 'kelvarin-merchant-app-' });
+  const { restoreAndPersistUser } = await import('@/app/userPersistence');
+  const { APP_USER } = await import('@/app/user');
+  const { messageCenter } = await import('@/core/messageCenter');
+  restoreAndPersistUser();
+  return { APP_USER, messageCenter, stored: () => window.localStorage.getItem(KEY) };
+}
+
+describe('user restore and persistence', () => {
+  beforeEach(() => window.localStorage.clear());
+
+  it('keeps the load values when nothing is stored', async () => {
+    const { APP_USER } = await startShell();
+    expect(APP_USER).toEqual({ id: undefined, sessionId: undefined });
+  });
+
+  it('restores every stored field', async () => {
+    const { APP_USER } = await startShell('{"id":7,"sessionId":"s","name":"李明","extra":{"a":1}}');
+    expect(APP_USER).toMatchObject({ id: 7, sessionId: 's', name: '李明', extra: { a: 1 } });
+  });
+
+  it.each([['{not json'], ['[1,2]'], ['"text"'], ['null']])('starts with nothing restored from %s', async (text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { APP_USER } = await startShell(text);
+    expect(APP_USER.id).toBeUndefined();
+  });
+
+  it('merges a login payload field by field and stores the record', async () => {
+    const { APP_USER, messageCenter, stored } = await startShell('{"id":1,"name":"李明","sessionId":"old"}');
+    messageCenter.publishMessage('login', { id: 2, sessionId: 'new', shop: { a: 1 } });
+    expect(APP_USER).toMatchObject({ id: 2, sessionId: 'new', name: '李明', shop: { a: 1 } });
+    expect(JSON.parse(stored() ?? '')).toEqual({ id: 2, sessionId: 'new', name: '李明', shop: { a: 1 } });
+  });
+
+  it('replaces a nested record whole', async () => {
+    const { APP_USER, messageCenter } = await startShell('{"id":1,"shop":{"a":1,"b":2}}');
+    messageCenter.publishMessage('user.info', { shop: { c: 3 } });
+    expect(APP_USER.shop).toEqual({ c: 3 });
+  });
+
+  it('stores again when the payload is APP_USER itself or absent', async () => {
+    const { APP_USER, messageCenter, stored } = await startShell('{"id":1}');
+    window.localStorage.removeItem(KEY);
+    messageCenter.publishMessage('login', APP_USER);
+    expect(stored()).toBe('{"id":1}');
+    window.localStorage.removeItem(KEY);
+    messageCenter.publishMessage('user.info');
+    expect(stored()).toBe('{"id":1}');
+  });
+
+  it('empties the same record on logout, stores "{}", and a later handler already sees it empty', async () => {
+    const { APP_USER, messageCenter, stored } = await startShell('{"id":1,"sessionId":"s","name":"李明"}');
+    const held = APP_USER;
+    let seen: unknown;
+    messageCenter.subscribeMessage('logout', () => { seen = { ...APP_USER }; });
+    messageCenter.publishMessage('logout', APP_USER);
+    expect(seen).toEqual({});
+    expect(held).toBe(APP_USER);
+    expect(stored()).toBe('{}');
+
+    messageCenter.publishMessage('login', { id: 3, name: '王芳' });
+    expect(held).toMatchObject({ id: 3, name: '王芳' });
+  });
+
+  it('restores nothing on the start after a sign-out', async () => {
+    const { APP_USER } = await startShell('{}');
+    expect(APP_USER.id).toBeUndefined();
+  });
+});

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Part of the API base address before "/mobile/api"; empty means the origin the app is served from. */
+  readonly VITE_SERVER_ADDRESS?: string;
+  /** Application key: 16 lower-case hexadecimal digits. */
+  readonly VITE_APPKEY?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,22 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+
+import App from '@/App.vue';
+import { configHooks, runHooks } from '@/app/hooks';
+import { armStart, start } from '@/app/startup';
+
+armStart(() => {
+  start({
+    createApp: () => createApp(App),
+    configHooks,
+    // Ionic reads its settings once, when it is installed, so configuration hooks only fill them in
+    installToolkit: ({ app, toolkitSettings }) => app.use(IonicVue, toolkitSettings),
+    runHooks,
+    showFirstScreen: ({ app }) => app.mount('#app'),
+  });
+});
