@@ -1,0 +1,5 @@
+import { facilities } from './facilities';
+
+export function exitApp(): void {
+  facilities().deviceLayer?.exitApp?.();
+}

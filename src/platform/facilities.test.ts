@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import { facilities, resetFacilities, useFakeFacilities } from './facilities';
+
+const keyboardListeners = vi.hoisted(() => new Map<string, () => void>());
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn() } }));
+vi.mock('@capacitor/device', () => ({ Device: { getInfo: vi.fn(), getId: vi.fn() } }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: { get: vi.fn() } }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(() => Promise.resolve()) } }));
+vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(() => Promise.resolve()) } }));
+vi.mock('@capacitor/keyboard', () => ({
+  Keyboard: {
+    addListener: vi.fn((event: string, cb: () => void) => {
+      keyboardListeners.set(event, cb);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    }),
+    // both are iOS only: on Android the plugin rejects
+    setAccessoryBarVisible: vi.fn(() => Promise.reject(new Error('not implemented'))),
+    setScroll: vi.fn(() => Promise.reject(new Error('not implemented'))),
+  },
+}));
+
+const g = globalThis as any;
+
+beforeEach(() => {
+  vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
+});
+
+afterEach(() => {
+  delete g.__KELVARIN_DEVICE__;
+  delete g.cordova;
+  delete g.device;
+  delete g.plugins;
+  delete g.JPush;
+  keyboardListeners.clear();
+  resetFacilities();
+});
+
+describe('device layer detection', () => {
+  it('is absent in a plain browser', () => {
+    expect(facilities().deviceLayer).toBeUndefined();
+  });
+
+  it('prefers the simulated layer over a native shell', () => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
+    const exitApp = vi.fn();
+    g.__KELVARIN_DEVICE__ = { exitApp };
+    expect(facilities().deviceLayer?.exitApp).toBe(exitApp);
+    expect(Device.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('detects once until reset', () => {
+    expect(facilities().deviceLayer).toBeUndefined();
+    g.__KELVARIN_DEVICE__ = {};
+    expect(facilities().deviceLayer).toBeUndefined();
+    resetFacilities();
+    expect(facilities().deviceLayer).toBeDefined();
+  });
+
+  it('keeps detected facilities beside fakes, and a fake may remove the layer', () => {
+    g.__KELVARIN_DEVICE__ = {};
+    const fetch = vi.fn();
+    useFakeFacilities({ fetch });
+    expect(facilities().fetch).toBe(fetch);
+    expect(facilities().deviceLayer).toBeDefined();
+    useFakeFacilities({ deviceLayer: undefined });
+    expect(facilities().deviceLayer).toBeUndefined();
+    expect(facilities().fetch).toBe(fetch);
+  });
+});
+
+describe('simulated device layer', () => {
+  it.each([
+    ['a stored value', { CHANNEL: 'huawei' }, 'huawei'],
+    ['a missing key', { OTHER: 'x' }, undefined],
+    ['a null value', { CHANNEL: null }, undefined],
+  ])('reads a plain preference record: %s', async (_case, preferences, expected) => {
+    g.__KELVARIN_DEVICE__ = { preferences };
+    const read = facilities().deviceLayer!.preferences!.get('CHANNEL');
+    if (expected === undefined) await expect(read).rejects.toThrow();
+    else await expect(read).resolves.toBe(expected);
+  });
+
+  it('is ready at once without a ready promise, and waits for one it is given', async () => {
+    g.__KELVARIN_DEVICE__ = { ready: true };
+    expect(facilities().deviceLayer?.ready).toBeUndefined();
+    resetFacilities();
+    let release!: () => void;
+    g.__KELVARIN_DEVICE__ = { ready: new Promise<void>((r) => (release = r)) };
+    const ready = vi.fn();
+    void facilities().deviceLayer?.ready?.then(ready);
+    await Promise.resolve();
+    expect(ready).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+  });
+});
+
+describe('native shell', () => {
+  beforeEach(() => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
+    vi.mocked(Device.getInfo).mockResolvedValue({ platform: 'android' } as never);
+    vi.mocked(Device.getId).mockResolvedValue({ identifier: 'abc123' });
+  });
+
+  it('has the device information once ready', async () => {
+    const layer = facilities().deviceLayer!;
+    expect(layer.device).toBeUndefined();
+    await layer.ready;
+    expect(layer.device).toEqual({ platform: 'android', uuid: 'abc123' });
+  });
+
+  it('still becomes ready when the device information cannot be had', async () => {
+    vi.mocked(Device.getId).mockRejectedValue(new Error('not implemented'));
+    const layer = facilities().deviceLayer!;
+    await expect(layer.ready).resolves.toBeUndefined();
+    expect(layer.device).toBeUndefined();
+  });
+
+  it('passes an unset preference on as null', async () => {
+    vi.mocked(Preferences.get).mockResolvedValue({ value: null });
+    await expect(facilities().deviceLayer!.preferences!.get('CHANNEL')).resolves.toBeNull();
+    expect(Preferences.get).toHaveBeenCalledWith({ key: 'CHANNEL' });
+  });
+
+  it('reports each keyboard show and hide once, whichever events announce it', () => {
+    const keyboard = facilities().deviceLayer!.keyboard!;
+    const shown = vi.fn();
+    const hidden = vi.fn();
+    keyboard.onShow(shown);
+    keyboard.onHide(hidden);
+    keyboard.hideAccessoryBar(true);
+    keyboard.disableScroll(true);
+
+    keyboardListeners.get('keyboardWillShow')!();
+    keyboardListeners.get('keyboardDidShow')!();
+    window.dispatchEvent(new Event('native.keyboardshow'));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(hidden).not.toHaveBeenCalled();
+
+    keyboardListeners.get('keyboardWillHide')!();
+    window.dispatchEvent(new Event('native.keyboardhide'));
+    keyboardListeners.get('keyboardDidHide')!();
+    expect(hidden).toHaveBeenCalledTimes(1);
+
+    keyboardListeners.get('keyboardDidShow')!();
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('cordova shell', () => {
+  beforeEach(() => {
+    g.cordova = { plugins: {} };
+  });
+
+  it('becomes ready on deviceready and reads plugin globals filled by then', async () => {
+    const layer = facilities().deviceLayer!;
+    const ready = vi.fn();
+    void layer.ready?.then(ready);
+    expect(layer.device).toBeUndefined();
+    g.device = { platform: 'Android', uuid: 'u1' };
+    g.plugins = { appPreferences: { fetch: vi.fn(() => Promise.resolve('xiaomi')) } };
+    document.dispatchEvent(new Event('deviceready'));
+    await vi.waitFor(() => expect(ready).toHaveBeenCalled());
+    expect(layer.device).toEqual({ platform: 'Android', uuid: 'u1' });
+    await expect(layer.preferences?.get('CHANNEL')).resolves.toBe('xiaomi');
+  });
+
+  it('offers only the push operations that the plugin has', () => {
+    g.plugins = { jPushPlugin: { init: vi.fn(), setAlias: vi.fn(), resetBadge: vi.fn() } };
+    const jpush = facilities().deviceLayer!.jpush!;
+    expect(jpush.resetBadge).toBeTypeOf('function');
+    expect(jpush.setApplicationIconBadgeNumber).toBeUndefined();
+    jpush.setAlias('42');
+    expect(g.plugins.jPushPlugin.setAlias).toHaveBeenCalledWith('42');
+  });
+
+  it.each([
+    ['on the event detail', () => new CustomEvent('jpush.setTagsWithAlias', { detail: { resultCode: 0, tags: ['a'], alias: '42' } })],
+    ['on the event itself', () => Object.assign(new Event('jpush.setTagsWithAlias'), { resultCode: 0, tags: ['a'], alias: '42' })],
+  ])('reads the tag-and-alias result %s', (_case, event) => {
+    g.JPush = { init: vi.fn(), setAlias: vi.fn() };
+    const result = vi.fn();
+    facilities().deviceLayer!.jpush!.onTagsWithAlias(result);
+    document.dispatchEvent(event());
+    expect(result).toHaveBeenCalledWith({ resultCode: 0, tags: ['a'], alias: '42' });
+  });
+
+  it('finds the scanner and the native transitions only where their plugins are', () => {
+    const layer = facilities().deviceLayer!;
+    expect(layer.scanner).toBeUndefined();
+    expect(layer.nativeTransition).toBeUndefined();
+    g.cordova.plugins.barcodeScanner = { scan: vi.fn() };
+    g.plugins = { nativepagetransitions: { setDefaults: vi.fn(), slide: vi.fn(), executePendingTransition: vi.fn() } };
+    expect(layer.scanner).toBe(g.cordova.plugins.barcodeScanner);
+    expect(layer.nativeTransition).toBe(g.plugins.nativepagetransitions);
+  });
+});

@@ -1,0 +1,241 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+export interface DeviceLayer {
+  ready?: Promise<void>;
+  device?: { platform: string; uuid: string };
+  preferences?: { get(key: string): Promise<string | null> };
+  keyboard?: {
+    hideAccessoryBar(hide: boolean): void;
+    disableScroll(disable: boolean): void;
+    onShow(cb: () => void): void;
+    onHide(cb: () => void): void;
+  };
+  splashScreen?: { hide(): void };
+  jpush?: {
+    init(): void;
+    resetBadge?(n: number): void;
+    setApplicationIconBadgeNumber?(n: number): void;
+    setAlias(alias: string): void;
+    onTagsWithAlias(cb: (r: { resultCode: unknown; tags?: unknown; alias?: unknown }) => void): void;
+  };
+  scanner?: { scan(onResult: (r: { text?: unknown }) => void, onFailure: (e: unknown) => void): void };
+  nativeTransition?: {
+    setDefaults(o: Record<string, unknown>): void;
+    slide(o: Record<string, unknown>): void;
+    executePendingTransition(): void;
+  };
+  exitApp?: () => void;
+}
+
+export interface Facilities {
+  deviceLayer: DeviceLayer | undefined;
+  fetch: typeof fetch;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  navigator: { userAgent: string; platform?: string };
+}
+
+type Jpush = NonNullable<DeviceLayer['jpush']>;
+type Keyboard = NonNullable<DeviceLayer['keyboard']>;
+
+const SIMULATION_GLOBAL = '__KELVARIN_DEVICE__';
+
+// plugin globals are untyped by nature
+const win = (): any => globalThis;
+
+const ignore = (): void => undefined;
+
+const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
+
+let fakes: Partial<Facilities> = {};
+let detected: Partial<Facilities> = {};
+let current: Facilities | undefined;
+
+export function facilities(): Facilities {
+  current ??= {
+    deviceLayer: pick('deviceLayer', detectDeviceLayer),
+    fetch: pick('fetch', () => (input, init) => globalThis.fetch(input, init)),
+    storage: pick('storage', detectStorage),
+    navigator: pick('navigator', detectNavigator),
+  };
+  return current;
+}
+
+export function useFakeFacilities(replacements: Partial<Facilities>): void {
+  fakes = { ...fakes, ...replacements };
+  current = undefined;
+}
+
+export function resetFacilities(): void {
+  fakes = {};
+  detected = {};
+  current = undefined;
+}
+
+function pick<K extends keyof Facilities>(key: K, detect: () => Facilities[K]): Facilities[K] {
+  if (Object.hasOwn(fakes, key)) return fakes[key] as Facilities[K];
+  if (!Object.hasOwn(detected, key)) detected[key] = detect();
+  return detected[key] as Facilities[K];
+}
+
+// read at each call: touching localStorage may itself throw where storage is blocked
+function detectStorage(): Facilities['storage'] {
+  return {
+    getItem: (key) => globalThis.localStorage.getItem(key),
+    setItem: (key, value) => globalThis.localStorage.setItem(key, value),
+    removeItem: (key) => globalThis.localStorage.removeItem(key),
+  };
+}
+
+function detectNavigator(): Facilities['navigator'] {
+  const nav = globalThis.navigator as Navigator | undefined;
+  return { userAgent: nav?.userAgent ?? '', platform: nav?.platform };
+}
+
+function detectDeviceLayer(): DeviceLayer | undefined {
+  const simulated: unknown = win()[SIMULATION_GLOBAL];
+  if (isObject(simulated)) return simulatedLayer(simulated);
+  if (Capacitor.isNativePlatform()) return capacitorLayer();
+  if (isObject(win().cordova)) return cordovaLayer();
+  return undefined;
+}
+
+function simulatedLayer(sim: Record<string, any>): DeviceLayer {
+  const layer: DeviceLayer = { ...sim };
+  if (typeof sim.ready?.then !== 'function') delete layer.ready;
+  else layer.ready = Promise.resolve(sim.ready).then(ignore);
+  const prefs: unknown = sim.preferences;
+  if (isObject(prefs) && typeof prefs.get !== 'function') {
+    layer.preferences = {
+      get: (key) =>
+        Object.hasOwn(prefs, key) && prefs[key] !== null && prefs[key] !== undefined
+          ? Promise.resolve(String(prefs[key]))
+          : Promise.reject(new Error(`no preference ${key}`)),
+    };
+  }
+  return layer;
+}
+
+function capacitorLayer(): DeviceLayer {
+  const layer: DeviceLayer = {
+    // without device information the app still starts, with a generated identity
+    ready: Promise.all([Device.getInfo(), Device.getId()]).then(
+      ([info, id]) => {
+        layer.device = { platform: info.platform, uuid: id.identifier };
+      },
+      ignore,
+    ),
+    preferences: { get: (key) => Preferences.get({ key }).then((r) => r.value) },
+    keyboard: capacitorKeyboard(),
+    splashScreen: { hide: () => void SplashScreen.hide().catch(ignore) },
+    exitApp: () => void App.exitApp().catch(ignore),
+  };
+  return withCordovaPlugins(layer);
+}
+
+// Will and Did events both arrive (and a cordova keyboard plugin may add its own), so only edges count
+function capacitorKeyboard(): Keyboard {
+  const showHandlers: Array<() => void> = [];
+  const hideHandlers: Array<() => void> = [];
+  let visible = false;
+  let listening = false;
+  const shown = (): void => {
+    if (visible) return;
+    visible = true;
+    for (const cb of showHandlers) cb();
+  };
+  const hidden = (): void => {
+    if (!visible) return;
+    visible = false;
+    for (const cb of hideHandlers) cb();
+  };
+  const listen = (): void => {
+    if (listening) return;
+    listening = true;
+    Keyboard.addListener('keyboardWillShow', shown).catch(ignore);
+    Keyboard.addListener('keyboardDidShow', shown).catch(ignore);
+    Keyboard.addListener('keyboardWillHide', hidden).catch(ignore);
+    Keyboard.addListener('keyboardDidHide', hidden).catch(ignore);
+    globalThis.addEventListener?.('native.keyboardshow', shown);
+    globalThis.addEventListener?.('native.keyboardhide', hidden);
+  };
+  return {
+    // both settings exist on iOS only; elsewhere the plugin rejects
+    hideAccessoryBar: (hide) => void Keyboard.setAccessoryBarVisible({ isVisible: !hide }).catch(ignore),
+    disableScroll: (disable) => void Keyboard.setScroll({ isDisabled: disable }).catch(ignore),
+    onShow: (cb) => {
+      listen();
+      showHandlers.push(cb);
+    },
+    onHide: (cb) => {
+      listen();
+      hideHandlers.push(cb);
+    },
+  };
+}
+
+function cordovaLayer(): DeviceLayer {
+  const layer: DeviceLayer = {
+    ready: new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true })),
+    // cordova plugins fill their globals only around deviceready, so they are looked up on use
+    get device() {
+      const d: unknown = win().device;
+      return isObject(d) ? { platform: d.platform, uuid: d.uuid } : undefined;
+    },
+    get preferences() {
+      const store: unknown = win().plugins?.appPreferences;
+      if (!isObject(store) || typeof store.fetch !== 'function') return undefined;
+      return { get: (key: string) => Promise.resolve(store.fetch(key)).then((v: unknown) => (v == null ? null : String(v))) };
+    },
+  };
+  return withCordovaPlugins(layer);
+}
+
+function withCordovaPlugins(layer: DeviceLayer): DeviceLayer {
+  return Object.defineProperties(layer, {
+    jpush: { enumerable: true, get: () => jpushFrom(win().plugins?.jPushPlugin ?? win().JPush) },
+    scanner: {
+      enumerable: true,
+      get: () => {
+        const scanner: unknown = win().cordova?.plugins?.barcodeScanner;
+        return isObject(scanner) && typeof scanner.scan === 'function' ? scanner : undefined;
+      },
+    },
+    nativeTransition: {
+      enumerable: true,
+      get: () => {
+        const nt: unknown = win().plugins?.nativepagetransitions;
+        return isObject(nt) && typeof nt.slide === 'function' ? nt : undefined;
+      },
+    },
+  });
+}
+
+const jpushAdapters = new WeakMap<object, Jpush>();
+
+function jpushFrom(plugin: unknown): Jpush | undefined {
+  if (!isObject(plugin) || typeof plugin.init !== 'function') return undefined;
+  let jpush = jpushAdapters.get(plugin);
+  if (!jpush) {
+    jpush = {
+      init: () => plugin.init(),
+      setAlias: (alias) => plugin.setAlias(alias),
+      onTagsWithAlias: (cb) =>
+        document.addEventListener('jpush.setTagsWithAlias', (ev) => {
+          const detail: unknown = (ev as CustomEvent).detail;
+          const r: Record<string, any> = isObject(detail) ? detail : ev;
+          cb({ resultCode: r.resultCode, tags: r.tags, alias: r.alias });
+        }),
+    };
+    if (typeof plugin.resetBadge === 'function') jpush.resetBadge = (n) => plugin.resetBadge(n);
+    if (typeof plugin.setApplicationIconBadgeNumber === 'function') {
+      jpush.setApplicationIconBadgeNumber = (n) => plugin.setApplicationIconBadgeNumber(n);
+    }
+    jpushAdapters.set(plugin, jpush);
+  }
+  return jpush;
+}

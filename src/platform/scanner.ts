@@ -1,0 +1,25 @@
+import { facilities } from './facilities';
+
+export function hasScanner(): boolean {
+  return facilities().deviceLayer?.scanner !== undefined;
+}
+
+export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure: (e: unknown) => void): void {
+  const scanner = facilities().deviceLayer?.scanner;
+  let settled = false;
+  const once =
+    <T>(cb: (v: T) => void) =>
+    (v: T): void => {
+      if (settled) return;
+      settled = true;
+      cb(v);
+    };
+  if (!scanner) return onFailure(new Error('no barcode scanner'));
+  try {
+    scanner.scan(once(onResult), once(onFailure));
+  } catch (e) {
+    // once a continuation has run, the error is the caller's own and must not be hidden
+    if (settled) throw e;
+    once(onFailure)(e);
+  }
+}

@@ -1,0 +1,5 @@
+import { facilities } from './facilities';
+
+export function hideSplashScreen(): void {
+  facilities().deviceLayer?.splashScreen?.hide();
+}
