@@ -1,0 +1,45 @@
+import { test, expect, simulateDevice } from './support/fixtures';
+
+const IDENTITY_KEY = 'kelvarin-merchant-app-unique';
+
+test.describe('app shell start-up', () => {
+  test('starts in a plain browser on the load event, with the channel "test" and a generated identity', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    expect(lines).toContain('app started, channel: test');
+
+    const identity = await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY);
+    expect(identity).toMatch(/^"custom_\d{37}"$/);
+
+    await page.reload();
+    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY)).toBe(identity);
+  });
+
+  test('starts on a phone after device-ready with the channel the device reports', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await simulateDevice(page, { device: { platform: 'Android', uuid: 'e2e-1' }, preferences: { CHANNEL: 'huawei' } });
+
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    expect(lines).toContain('app started, channel: huawei');
+    // the device's own identity is used, so nothing is generated
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY)).toBeNull();
+  });
+
+  test('keeps starting when the stored user is not valid JSON', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.addInitScript(() => window.localStorage.setItem('kelvarin-merchant-app-user', '{broken'));
+
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    expect(warnings.filter((line) => line.includes('not valid JSON'))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,137 @@
+// What every browser test imports instead of @playwright/test.
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import type { FaultRule } from '../../server/faults.ts';
+import type { LoggedRequest } from '../../server/requestLog.ts';
+
+export { expect };
+export { simulateDevice, type InitScript } from './device.ts';
+
+/** One API call as the demo API recorded it (passwords masked). */
+export type DemoRequest = LoggedRequest;
+/** A fault the demo API injects into matching API calls; the first matching rule applies. */
+export type DemoFaultRule = FaultRule;
+
+/** The demo API's test controls. */
+export interface Demo {
+  /** Origin of the demo API, which also serves the app. */
+  readonly url: string;
+  /** Seed data back, faults and the request log cleared. */
+  reset(): Promise<void>;
+  faults(rules: DemoFaultRule[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** API calls since the last reset, oldest first. */
+  requests(): Promise<DemoRequest[]>;
+}
+
+export interface E2EOptions {
+  /**
+   * true: console errors and uncaught page errors do not fail the test; a list of patterns
+   * lets only the matching ones pass.
+   */
+  allowConsoleErrors: boolean | RegExp[];
+}
+
+interface E2EFixtures {
+  demo: Demo;
+  _resetDemo: void;
+  _failOnPageErrors: void;
+}
+
+function demoOrigin(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with npm run test:e2e, whose global setup starts the demo API');
+  return url;
+}
+
+async function call(origin: string, method: string, path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(new URL(path, origin), {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) {
+    throw new Error(`demo API ${method} ${path} answered ${response.status}: ${await response.text()}`);
+  }
+  return response;
+}
+
+function createDemo(origin: string): Demo {
+  return {
+    url: origin,
+    async reset() {
+      await call(origin, 'POST', '/__demo/reset');
+    },
+    async faults(rules) {
+      await call(origin, 'POST', '/__demo/faults', { rules });
+    },
+    async clearFaults() {
+      await call(origin, 'DELETE', '/__demo/faults');
+    },
+    async requests() {
+      return (await (await call(origin, 'GET', '/__demo/requests')).json()) as DemoRequest[];
+    },
+  };
+}
+
+// Chromium logs every API reply with an error status, which the app handles, and its own
+// request for /favicon.ico; neither is a fault of the page.
+function isExpectedLoadFailure(message: ConsoleMessage): boolean {
+  if (!message.text().startsWith('Failed to load resource')) return false;
+  try {
+    const { pathname } = new URL(message.location().url);
+    return pathname.startsWith('/mobile/api/') || pathname === '/favicon.ico';
+  } catch {
+    return false;
+  }
+}
+
+function describeLocation(message: ConsoleMessage): string {
+  const { url, lineNumber } = message.location();
+  return url ? ` (${url}:${lineNumber})` : '';
+}
+
+export const test = base.extend<E2EOptions & E2EFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture dependencies from the destructuring
+  baseURL: async ({}, use) => {
+    await use(demoOrigin());
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  demo: async ({}, use) => {
+    await use(createDemo(demoOrigin()));
+  },
+
+  allowConsoleErrors: [false, { option: true }],
+
+  _resetDemo: [
+    async ({ demo }, use) => {
+      await demo.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+
+  _failOnPageErrors: [
+    async ({ context, allowConsoleErrors }, use) => {
+      const problems: string[] = [];
+      const watch = (page: Page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'error' && !isExpectedLoadFailure(message)) {
+            problems.push(`console error: ${message.text()}${describeLocation(message)}`);
+          }
+        });
+        page.on('pageerror', (error) => problems.push(`uncaught error: ${error.stack ?? error.message}`));
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      if (allowConsoleErrors === true) return;
+      const patterns = allowConsoleErrors === false ? [] : allowConsoleErrors;
+      const unexpected = problems.filter((problem) => !patterns.some((pattern) => pattern.test(problem)));
+      if (unexpected.length > 0) {
+        throw new Error(`The page reported errors:\n${unexpected.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+});

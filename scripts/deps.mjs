@@ -1,0 +1,180 @@
+// Helpers shared by the npm scripts. Plain Node only: this runs before node_modules exists.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+
+const lockFile = join(repoRoot, 'package-lock.json');
+const installedLock = join(repoRoot, 'node_modules', '.package-lock.json');
+const hashFile = join(repoRoot, 'node_modules', '.deps-hash');
+
+/** Path of a binary installed in node_modules/.bin. */
+export function bin(name) {
+  return join(repoRoot, 'node_modules', '.bin', name);
+}
+
+/** Spawns with inherited stdio; resolves with the exit code (128 + signal number when killed). */
+export function run(cmd, args = [], opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: repoRoot, ...opts });
+    child.on('error', (err) => {
+      console.error(`Could not start ${cmd}: ${err.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? exitCodeOfSignal(signal)));
+  });
+}
+
+export function exitCodeOfSignal(signal) {
+  const numbers = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
+  return 128 + (numbers[signal] ?? 1);
+}
+
+// Under `npm run`, npm_execpath is the npm that started us; using it avoids picking up another npm on PATH.
+function npmCommand(args) {
+  const npmCli = process.env.npm_execpath;
+  if (npmCli && /\.[cm]?js$/.test(npmCli) && existsSync(npmCli)) {
+    return [process.execPath, [npmCli, ...args]];
+  }
+  return ['npm', args];
+}
+
+export function runNpm(args, opts) {
+  const [cmd, fullArgs] = npmCommand(args);
+  return run(cmd, fullArgs, opts);
+}
+
+function hashOf(file) {
+  return createHash('sha256').update(readFileSync(file)).digest('hex');
+}
+
+/** Why node_modules needs an install, or undefined when it matches the lockfile. */
+function staleReason(hasLock) {
+  if (!existsSync(installedLock)) return 'node_modules is missing';
+  if (!hasLock) return undefined;
+  if (existsSync(hashFile)) {
+    return readFileSync(hashFile, 'utf8').trim() === hashOf(lockFile) ? undefined : 'package-lock.json changed';
+  }
+  // installed by hand, without our hash: trust it unless the lockfile was written after the install
+  return statSync(lockFile).mtimeMs > statSync(installedLock).mtimeMs + 1000 ? 'package-lock.json is newer than node_modules' : undefined;
+}
+
+/** Installs node_modules when missing or out of date with package-lock.json. Exits the process when npm fails. */
+export async function ensureDependencies() {
+  const hasLock = existsSync(lockFile);
+  const reason = staleReason(hasLock);
+  if (!reason) {
+    if (hasLock && !existsSync(hashFile)) writeFileSync(hashFile, hashOf(lockFile) + '\n');
+    console.log('deps: node_modules is up to date');
+    return;
+  }
+  const command = hasLock ? 'ci' : 'install';
+  console.log(`deps: ${reason}, running npm ${command}`);
+  const code = await runNpm([command, '--no-audit', '--no-fund', '--loglevel=error']);
+  if (code !== 0) {
+    console.error(`deps: npm ${command} failed (exit code ${code})`);
+    process.exit(code);
+  }
+  if (existsSync(lockFile)) writeFileSync(hashFile, hashOf(lockFile) + '\n');
+  console.log(`deps: installed with npm ${command}`);
+}
+
+function isExecutableFile(file) {
+  try {
+    if (!statSync(file).isFile()) return false;
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when it is an executable file, else chromium or chromium-browser on PATH, else undefined. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && isExecutableFile(configured)) return configured;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+// Runs a command with its output folded: one live status line on a terminal, only warnings and
+// errors otherwise, and the tail of the output when it fails.
+function runQuiet(label, cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const tail = [];
+    const live = process.stdout.isTTY;
+    let pending = '';
+    const onData = (chunk) => {
+      pending += chunk.toString();
+      const lines = pending.split(/\r?\n/);
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        if (!line.trim()) continue;
+        tail.push(line);
+        if (tail.length > 40) tail.shift();
+        if (/^(E:|W:|Err:)/.test(line)) {
+          if (live) process.stdout.write('\r\x1b[K');
+          console.log(`  ${line}`);
+        } else if (live) {
+          const width = (process.stdout.columns || 80) - 4;
+          process.stdout.write(`\r\x1b[K  ${line.slice(0, width)}`);
+        }
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    console.log(`chromium: ${label}`);
+    const finish = (code) => {
+      if (live) process.stdout.write('\r\x1b[K');
+      if (code !== 0) {
+        console.error(`chromium: ${label} failed (exit code ${code}); last lines:`);
+        for (const line of tail) console.error(`  ${line}`);
+      }
+      resolve(code);
+    };
+    child.on('error', (err) => {
+      console.error(`Could not start ${cmd}: ${err.message}`);
+      finish(127);
+    });
+    child.on('exit', (code, signal) => finish(code ?? exitCodeOfSignal(signal)));
+  });
+}
+
+/** Returns the Chromium to test with; installs Debian's package when root, otherwise exits with a hint. */
+export async function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && !isExecutableFile(process.env.CHROMIUM_PATH)) {
+    console.warn(`chromium: CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file, looking on PATH`);
+  }
+  let found = findChromium();
+  if (!found && process.getuid?.() === 0) {
+    // wait for a running apt or dpkg (another install) rather than failing on its lock
+    const lockWait = ['-o', 'DPkg::Lock::Timeout=600'];
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await runQuiet('apt-get update', 'apt-get', [...lockWait, 'update'], env)) === 0) {
+      await runQuiet('apt-get install chromium', 'apt-get', [...lockWait, 'install', '-y', 'chromium'], env);
+    }
+    found = findChromium();
+  }
+  if (!found) {
+    console.error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
+    process.exit(1);
+  }
+  console.log(`chromium: ${found}`);
+  return found;
+}
+
+// `node scripts/deps.mjs` prepares everything the other scripts need.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await ensureDependencies();
+  await ensureChromium();
+}

@@ -1,0 +1,37 @@
+// npm test: every check, in order, stopping at the first that fails.
+import { ensureChromium, ensureDependencies, runNpm } from './deps.mjs';
+
+const steps = [
+  ['typecheck', 'types of the app, the demo API, the tests and the configs'],
+  ['lint', 'ESLint'],
+  ['test:unit', 'unit tests (Vitest)'],
+  ['build', 'production build (Vite)'],
+  ['test:e2e', 'browser tests (Playwright, Chromium)'],
+];
+
+await ensureDependencies();
+await ensureChromium();
+
+const results = [];
+let failed = false;
+for (const [script, what] of steps) {
+  if (failed) {
+    results.push([script, 'not run']);
+    continue;
+  }
+  console.log(`\n=== ${script}: ${what} ===`);
+  const started = Date.now();
+  const code = await runNpm(['run', '--silent', script]);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (code === 0) {
+    results.push([script, `passed (${seconds} s)`]);
+  } else {
+    results.push([script, `FAILED (exit code ${code}, ${seconds} s)`]);
+    failed = true;
+  }
+}
+
+console.log('\n=== summary ===');
+for (const [script, outcome] of results) console.log(`  ${script.padEnd(10)} ${outcome}`);
+console.log(failed ? 'npm test: FAILED' : 'npm test: all steps passed');
+process.exit(failed ? 1 : 0);
