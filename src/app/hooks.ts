@@ -1,13 +1,36 @@
 import { APP_CONFIG } from '@/app/config';
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
+import { applyKeyboardSettings, hideSplashSoon, listenToKeyboard, registerPush } from '@/app/deviceHooks';
 import { appRoot } from '@/app/root';
+import { APP_USER } from '@/app/user';
 import { RULE_TYPE } from '@/app/ruleType';
 import type { HookSlot } from '@/app/startup';
 import { restoreAndPersistUser } from '@/app/userPersistence';
+import { configureApi, type HeaderValues } from '@/core/api';
 import { configureLocalStorage } from '@/core/localStorage';
 import { unique } from '@/core/unique';
+import { checkSessionAtStart } from '@/services/userService';
+import { installModals } from '@/ui/modals';
 
 export const STORE_PREFIX = 'kelvarin-merchant-app-';
+export const REQUEST_TIMEOUT_MS = 20000;
+
+/** The headers of every request, read from the global records when it is sent; absent ones are left out. */
+export function commonHeaders(): HeaderValues {
+  return {
+    os: APP_CONFIG.os,
+    osVersion: APP_CONFIG.osVersion,
+    appVersion: APP_CONFIG.appVersion,
+    language: APP_CONFIG.language,
+    apiVersion: APP_CONFIG.apiVersion,
+    channel: APP_CONFIG.channel,
+    subsiteId: APP_CONFIG.subsiteId,
+    merchantId: APP_CONFIG.merchantId,
+    headMerchantId: APP_CONFIG.headMerchantId,
+    unique: APP_CONFIG.unique,
+    userSessionId: APP_USER.sessionId,
+  };
+}
 
 // The whole start-up order lives in these two tables. A slot without `run` belongs to a
 // feature that is not built yet; it keeps its place so the order never shifts.
@@ -22,7 +45,10 @@ export const configHooks: readonly HookSlot[] = [
     },
   },
   { name: 'local store prefix', run: () => configureLocalStorage({ prefix: STORE_PREFIX }) },
-  { name: 'request client and HTTP defaults' },
+  {
+    name: 'request client and HTTP defaults',
+    run: () => configureApi({ serviceAddress: APP_CONFIG.service, timeout: REQUEST_TIMEOUT_MS, headers: commonHeaders }),
+  },
   { name: 'UI toolkit settings' },
   { name: 'route table' },
 ];
@@ -36,7 +62,7 @@ export const runHooks: readonly HookSlot[] = [
     },
   },
   { name: 'layout cache' },
-  { name: 'keyboard settings' },
+  { name: 'keyboard settings', run: applyKeyboardSettings },
   { name: 'root operations goBack and goAccount' },
   {
     name: 'device identity',
@@ -45,10 +71,10 @@ export const runHooks: readonly HookSlot[] = [
     },
   },
   { name: 'user restore and persistence', run: restoreAndPersistUser },
-  { name: 'dialog registry' },
-  { name: 'splash screen' },
-  { name: 'push service' },
-  { name: 'keyboard listeners' },
-  { name: 'start-up session check' },
+  { name: 'dialog registry', run: installModals },
+  { name: 'splash screen', run: hideSplashSoon },
+  { name: 'push service', run: registerPush },
+  { name: 'keyboard listeners', run: listenToKeyboard },
+  { name: 'start-up session check', run: checkSessionAtStart },
   { name: 'hardware back key' },
 ];

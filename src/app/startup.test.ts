@@ -13,6 +13,13 @@ vi.mock('@/platform/deviceLayer', () => ({
   onDeviceReady: (cb: () => void) => layer.readyCallbacks.push(cb),
   onWindowLoad: (cb: () => void) => layer.loadCallbacks.push(cb),
   markPlatformReady: () => {},
+  onPlatformReady: () => {},
+}));
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const dialogs = vi.hoisted(() => ({ logins: 0, installed: 0 }));
+vi.mock('@/ui/modals', () => ({
+  installModals: () => void dialogs.installed++,
+  modals: { login: { open: () => void dialogs.logins++ } },
 }));
 vi.mock('@/platform/preferences', () => ({
   hasPreferences: () => layer.preferences !== undefined,
@@ -97,7 +104,7 @@ describe('start', () => {
     expect(calls).toEqual(['toolkit', 'config 1', 'config 3', 'install', 'run 1', 'run 2', 'show (running)']);
   });
 
-  it('leaves the shell records in place after the real hooks', async () => {
+  it('leaves the shell records in place after the real hooks, and checks the stored session', async () => {
     window.localStorage.clear();
     window.localStorage.setItem('kelvarin-merchant-app-user', '{"id":9,"sessionId":"abc"}');
     const { startup, APP_CONFIG } = await load();
@@ -121,5 +128,21 @@ describe('start', () => {
     expect(APP_CONFIG.unique).toMatch(/^custom_\d{37}$/);
     expect(window.localStorage.getItem('kelvarin-merchant-app-unique')).toBe(JSON.stringify(APP_CONFIG.unique));
     expect(APP_USER).toMatchObject({ id: 9, sessionId: 'abc' });
+    expect(dialogs.installed).toBe(1);
+
+    const { lastRequest } = await import('@/testing/fakeHttp');
+    expect(lastRequest().request.url).toBe(window.location.origin + '/mobile/api/session/abc');
+    expect(lastRequest().request.headers).toEqual({
+      os: APP_CONFIG.os,
+      ...(APP_CONFIG.osVersion ? { osVersion: APP_CONFIG.osVersion } : {}),
+      appVersion: '0.0.1',
+      language: 'zh-CN',
+      apiVersion: '2.0',
+      channel: 'test',
+      subsiteId: '1',
+      unique: APP_CONFIG.unique,
+      userSessionId: 'abc',
+    });
+    expect(dialogs.logins).toBe(0);
   });
 });

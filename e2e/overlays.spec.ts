@@ -1,0 +1,109 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+interface Overlay {
+  open(...args: unknown[]): void;
+  close(): void;
+}
+
+// only what these tests drive; other specs may see more of the test page's services
+type HarnessWindow = Window & { harness?: { toast: Overlay; loading: Overlay } };
+
+async function openTestPage(page: Page): Promise<void> {
+  const url = process.env.E2E_HARNESS_URL;
+  if (!url) throw new Error('E2E_HARNESS_URL is not set: build the test page (npm run build:harness) before the browser tests');
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => (window as HarnessWindow).harness !== undefined);
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+// lets a tap's click and the counter's re-render land before the count is read
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+test.describe('toast and loading overlays', () => {
+  test.beforeEach(async ({ page }) => {
+    await openTestPage(page);
+  });
+
+  test('a toast shows 80 px above the bottom edge and lets taps through', async ({ page }) => {
+    await page.evaluate(() => (window as HarnessWindow).harness?.toast.open('抢单成功'));
+    const message = page.getByText('抢单成功', { exact: true });
+    await expect(message).toBeVisible();
+
+    const box = await message.boundingBox();
+    const viewport = page.viewportSize();
+    if (!box || !viewport) throw new Error('no layout');
+    expect(viewport.height - (box.y + box.height)).toBeCloseTo(80, 0);
+    expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+
+    // the box itself must not catch a tap either, not only the empty part of its layer
+    const messageCentre = await centreOf(message);
+    const hitsToast = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.cm-toast-layer') != null,
+      messageCentre,
+    );
+    expect(hitsToast).toBe(false);
+
+    const button = await centreOf(page.getByRole('button', { name: '点我' }));
+    await page.touchscreen.tap(button.x, button.y);
+    await expect(page.getByText('点击次数：1')).toBeVisible();
+    await expect(message).toBeVisible();
+  });
+
+  test('a short toast goes away by itself after about 2 seconds', async ({ page }) => {
+    const opened = Date.now();
+    await page.evaluate(() => (window as HarnessWindow).harness?.toast.open('抢单成功'));
+    const message = page.getByText('抢单成功', { exact: true });
+    await expect(message).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(message).toBeVisible();
+
+    await expect(message).toBeHidden({ timeout: 5000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
+  });
+
+  test('the loading indicator blocks taps until it has faded out', async ({ page }) => {
+    const button = await centreOf(page.getByRole('button', { name: '点我' }));
+    const count = page.getByText(/^点击次数：\d+$/);
+
+    await page.evaluate(() => (window as HarnessWindow).harness?.loading.open());
+    const spinner = page.locator('ion-spinner');
+    await expect(spinner).toBeVisible();
+    await page.touchscreen.tap(button.x, button.y);
+    await settle(page);
+    await expect(count).toHaveText('点击次数：0');
+
+    await page.evaluate(() => (window as HarnessWindow).harness?.loading.close());
+    await settle(page);
+    await page.touchscreen.tap(button.x, button.y);
+    await settle(page);
+    await expect(count).toHaveText('点击次数：0');
+
+    await expect(spinner).toBeHidden();
+    await page.touchscreen.tap(button.x, button.y);
+    await expect(count).toHaveText('点击次数：1');
+  });
+
+  test('two loading opens are hidden by one close; a toast shows beside it', async ({ page }) => {
+    await page.evaluate(() => {
+      const harness = (window as HarnessWindow).harness;
+      harness?.loading.open();
+      harness?.loading.open();
+      harness?.toast.open({ template: '签收成功', duration: -1 });
+    });
+    const spinner = page.locator('ion-spinner');
+    const message = page.getByText('签收成功', { exact: true });
+    await expect(spinner).toBeVisible();
+    await expect(message).toBeVisible();
+
+    await page.evaluate(() => (window as HarnessWindow).harness?.loading.close());
+    await expect(spinner).toBeHidden();
+    await expect(message).toBeVisible();
+  });
+});

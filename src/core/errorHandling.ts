@@ -1,0 +1,106 @@
+import { APP_STATE_CODE } from '@/app/stateCode';
+import { translateText } from '@/app/lang';
+import { utils } from '@/app/utils';
+import { log } from '@/core/log';
+import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
+import { modals } from '@/ui/modals';
+import { toast } from '@/ui/toast';
+
+export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
+export const ERROR_CATEGORIES: readonly ErrorCategory[] = ['cancel', 'network', 'timeout', 'http', 'notLogin', 'other'];
+
+/** Handlers by category; a category without one is not reported at all. */
+export type ErrorHandlerSet = Partial<Record<ErrorCategory, ResponseHandler | null | undefined>>;
+
+export type ErrorHandler = ResponseHandler & { custom(overrides: ErrorHandlerSet): ResponseHandler };
+
+type Headers = (name: string) => string | null;
+
+function field(data: unknown, name: string): unknown {
+  return utils.isRecord(data) ? data[name] : undefined;
+}
+
+function serverText(data: unknown): string {
+  const text = field(data, 'subMessage');
+  return typeof text === 'string' ? text : utils.holdsValue(text) ? String(text) : '';
+}
+
+function subCodeOf(data: unknown): string | undefined {
+  const code = field(data, 'subCode');
+  return utils.holdsValue(code) ? String(code) : undefined;
+}
+
+/** Sorts a failure into its category; first match wins. */
+export function classify(data: unknown, status: number | undefined, config: RequestConfig | undefined): ErrorCategory {
+  if (status === 0) {
+    const reason: unknown = config?.timeout?.reason;
+    if (reason === 'cancel') return 'cancel';
+    if (reason === 'timeout') return 'timeout';
+    return 'network';
+  }
+  if (typeof status === 'number' && (status < 200 || status > 299)) return 'http';
+  const subCode = subCodeOf(data);
+  if (subCode !== undefined) return subCode === APP_STATE_CODE.notLogin ? 'notLogin' : 'other';
+  return 'other';
+}
+
+/** Classifies a failure and hands it to the handler of its category, when the set has one. */
+export function errorAssign(
+  data: unknown,
+  status: number | undefined,
+  headers: Headers,
+  config: RequestConfig | undefined,
+  handlers: ErrorHandlerSet,
+): void {
+  const handler = handlers[classify(data, status, config)];
+  if (handler) handler(data, status, headers, config);
+}
+
+function showText(text: string): void {
+  if (text !== '') toast.open(text);
+}
+
+const toastOr = (key: string): ResponseHandler => (data) => {
+  showText(serverText(data) || translateText(key));
+};
+
+function reportOther(data: unknown): void {
+  let text = serverText(data);
+  const subCode = subCodeOf(data);
+  if (text === '' && subCode !== undefined) {
+    const name = Object.hasOwn(APP_STATE_CODE, subCode) ? APP_STATE_CODE[subCode] : undefined;
+    text = name === undefined ? '' : translateText('stateTexts.' + name);
+  }
+  if (text !== '') {
+    toast.open(text);
+    return;
+  }
+  log.warn('有异常操作触发，但没有对应的错误消息。', data === undefined ? '' : JSON.stringify(data));
+}
+
+function reportNotLogin(data: unknown): void {
+  // the registry opens a dialog at most once, so a burst of refusals shows one login dialog
+  modals.login.open();
+  showText(serverText(data));
+}
+
+const standardHandlers: Readonly<Record<ErrorCategory, ResponseHandler | undefined>> = Object.freeze({
+  cancel: undefined,
+  network: toastOr('stateTexts.networkAnomaly'),
+  timeout: toastOr('stateTexts.timeoutException'),
+  http: toastOr('stateTexts.serviceException'),
+  notLogin: reportNotLogin,
+  other: reportOther,
+});
+
+function handlerFor(handlers: ErrorHandlerSet): ResponseHandler {
+  return (data, status, headers, config) => errorAssign(data, status, headers, config, handlers);
+}
+
+/** A variant of the standard handler: categories given a handler take it, ones named without a handler go silent. */
+function custom(overrides: ErrorHandlerSet): ResponseHandler {
+  return handlerFor({ ...standardHandlers, ...overrides });
+}
+
+/** The standard error handler of every request: silence, a toast, or the login dialog. */
+export const errorHandling: ErrorHandler = Object.assign(handlerFor(standardHandlers), { custom });

@@ -1,0 +1,26 @@
+import { reactive } from 'vue';
+import { utils } from '@/app/utils';
+import type { Lifetime } from '@/core/lifetime';
+import { modals, paramText, type DialogParams } from '@/ui/modals';
+
+export interface PhoneCtrl {
+  title: string;
+  phoneNumber: string;
+  close(): void;
+}
+
+const DEFAULT_TITLE = '客服电话';
+
+export function createPhoneCtrl(_lifetime: Lifetime, params: DialogParams | undefined): PhoneCtrl {
+  const title = paramText(params, 'title');
+  return reactive({
+    title: utils.holdsValue(title) ? title : DEFAULT_TITLE,
+    phoneNumber: paramText(params, 'phoneNumber'),
+    close: () => modals.phone.close(),
+  });
+}
+
+/** A "tel:" link that can only ever dial: the number comes from the server, so all but dialer characters go. */
+export function telLink(phoneNumber: string): string {
+  return `tel:${phoneNumber.replace(/[^0-9+*#,;]/g, '')}`;
+}

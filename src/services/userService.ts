@@ -1,0 +1,95 @@
+import { APP_USER, type UserRecord } from '@/app/user';
+import { utils } from '@/app/utils';
+import { api, type ResponseRecord } from '@/core/api';
+import type { RequestHandle } from '@/core/requestHandle';
+import { messageCenter } from '@/core/messageCenter';
+import { modals } from '@/ui/modals';
+
+export interface SignInForm {
+  account?: string;
+  password?: string;
+}
+
+export interface PasswordChange {
+  oldPassword?: string;
+  password?: string;
+  [field: string]: unknown;
+}
+
+/** The sign-in reply's data with the fields of its `userBaseInfo` lifted to the top. */
+export function buildUserRecord(data: Record<string, unknown>): UserRecord {
+  const user: UserRecord = { ...data };
+  const base = data.userBaseInfo;
+  if (utils.isRecord(base)) utils.assignFields(user, base);
+  delete user.userBaseInfo;
+  return user;
+}
+
+function login(form: SignInForm): RequestHandle<ResponseRecord> {
+  return api.post('/session', { account: form.account, password: form.password }).then((record) => {
+    // a reply without a user record cannot sign anyone in: refuse it like a failed operation
+    if (!utils.isRecord(record.data)) {
+      throw { ...record, data: { code: 0, subCode: '1' } };
+    }
+    const user = buildUserRecord(record.data);
+    messageCenter.publishMessage('login', user);
+    utils.assignFields(APP_USER, user);
+    return { ...record, data: user };
+  });
+}
+
+function logout(): RequestHandle<ResponseRecord> {
+  return api.delete('/session/').then((record) => {
+    messageCenter.publishMessage('logout');
+    return record;
+  });
+}
+
+function isSession(): RequestHandle<ResponseRecord> {
+  return api.get('/session/' + String(APP_USER.sessionId ?? '')).then(
+    (record) => {
+      messageCenter.publishMessage(utils.holdsValue(record.data) ? 'login' : 'logout', APP_USER);
+      return record;
+    },
+    (failure: unknown) => {
+      messageCenter.publishMessage('logout', APP_USER);
+      throw failure;
+    },
+  );
+}
+
+function info(): RequestHandle<ResponseRecord> {
+  return api.get('/members/' + String(APP_USER.id ?? '') + '/info').then((record) => {
+    messageCenter.publishMessage('user.info', record.data);
+    return record;
+  });
+}
+
+function hasLogined(): boolean {
+  return utils.holdsValue(APP_USER.id);
+}
+
+function modifyPaw(params: PasswordChange): RequestHandle<ResponseRecord> {
+  return api.post('/profile/{userId}/changePassword', {
+    userId: APP_USER.id,
+    currentPassword: params.oldPassword,
+    newPassword: params.password,
+  });
+}
+
+export const userService = { login, logout, isSession, info, hasLogined, modifyPaw };
+
+/**
+ * Start-up check of the stored login session: asks the server when one is stored, else opens
+ * the login dialog at once. A failed check signs out locally (isSession) and opens nothing;
+ * the dialog then comes with the first request refused as not signed in.
+ */
+export function checkSessionAtStart(): void {
+  if (!utils.holdsValue(APP_USER.sessionId)) {
+    modals.login.open();
+    return;
+  }
+  userService.isSession().success((data) => {
+    if (!utils.holdsValue(data)) modals.login.open();
+  });
+}

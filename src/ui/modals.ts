@@ -1,0 +1,310 @@
+import type { Component } from 'vue';
+import { modalController, type ModalOptions } from '@ionic/vue';
+import type { StartContext } from '@/app/startup';
+import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
+import { log } from '@/core/log';
+import { messageCenter } from '@/core/messageCenter';
+import { createPhoneCtrl } from '@/screens/phoneCtrl';
+import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
+import { modalAnimations, type ModalAnimationName } from '@/ui/modalAnimations';
+
+export type DialogKey = 'phone' | 'login' | 'orderInfo' | 'verify' | 'memberInfo' | 'qrcode' | 'modifyPwd';
+export type DialogParams = Record<string, unknown>;
+/** Builds the view model of one opening; it lives as long as `lifetime`. */
+export type ViewModelFactory = (lifetime: Lifetime, params: DialogParams | undefined) => object;
+export type LayoutLoader = () => Promise<{ default: Component }>;
+
+/** The fields of a dialog entry; every one of them may be overridden by the options of one opening. */
+export interface DialogFields {
+  /** Template path of the layout, as the dialog table names it. */
+  path: string;
+  /** The layout component at `path`, loaded when the dialog opens. */
+  layout: LayoutLoader;
+  viewModel?: ViewModelFactory;
+  /** The prop under which the layout receives the view model. */
+  alias?: string;
+  /** Names the dialog in "modal.open" and "modal.close"; never shown. */
+  title: string;
+  /** The empty text: no animation. */
+  animation: ModalAnimationName | '';
+  backdropClickToClose: boolean;
+  hardwareBackButtonClose: boolean;
+  parentLifetime: Lifetime;
+  /** Class of the toolkit's dialog element, for dialogs that are not full screen. */
+  cssClass?: string;
+}
+
+export interface OpenOptions extends Partial<DialogFields> {
+  params?: DialogParams;
+}
+
+/** What the registry needs of the toolkit's dialog element. */
+export interface ModalView {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  /** Drops an element that was created but never presented. */
+  remove(): void;
+  addEventListener(type: string, listener: () => void): void;
+}
+
+export interface ModalViewController {
+  create(options: ModalOptions): Promise<ModalView>;
+}
+
+/** The toolkit's dialog controller; tests put a fake here. */
+export const dialogViews: { controller: ModalViewController } = { controller: modalController };
+
+export interface ShownView {
+  readonly modal: ModalView;
+  /** The toolkit is hiding it already, so it must not be dismissed again. */
+  isLeaving: boolean;
+}
+
+export interface Dialog extends Readonly<DialogFields> {
+  readonly key: DialogKey;
+  readonly shownView: ShownView | undefined;
+  readonly dialogLifetime: OwnedLifetime | undefined;
+  open(options?: OpenOptions): void;
+  close(): void;
+}
+
+type DialogEntry = DialogFields & {
+  key: DialogKey;
+  shownView: ShownView | undefined;
+  dialogLifetime: OwnedLifetime | undefined;
+  open(options?: OpenOptions): void;
+  close(): void;
+};
+
+type DialogDefinition = Pick<DialogFields, 'path' | 'layout' | 'title'> & Partial<DialogFields>;
+
+const DEFAULT_FIELDS: Omit<DialogFields, 'path' | 'layout' | 'title'> = {
+  animation: 'slide-in-right',
+  backdropClickToClose: true,
+  hardwareBackButtonClose: true,
+  parentLifetime: appLifetime,
+};
+
+// the role of dismissals the registry asks for itself; Ionic uses "backdrop" for a backdrop tap and the back key alike
+const CLOSE_ROLE = 'close';
+const BACKDROP_ROLE = 'backdrop';
+
+const openTable = new Map<DialogKey, Dialog>();
+
+/** Dialog key → entry, for every dialog between its `open` and its `close`. */
+export const openDialogs: ReadonlyMap<DialogKey, Dialog> = openTable;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : 'error');
+
+/** A parameter as text: outside data may hold anything, and a layout shows what is missing as empty text. */
+export function paramText(params: DialogParams | undefined, name: string): string {
+  const value = params?.[name];
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+function mergeFields(entry: DialogEntry, options: OpenOptions | undefined): DialogFields {
+  const merged: DialogFields = {
+    path: entry.path,
+    layout: entry.layout,
+    viewModel: entry.viewModel,
+    alias: entry.alias,
+    title: entry.title,
+    animation: entry.animation,
+    backdropClickToClose: entry.backdropClickToClose,
+    hardwareBackButtonClose: entry.hardwareBackButtonClose,
+    parentLifetime: entry.parentLifetime,
+    cssClass: entry.cssClass,
+  };
+  if (!options) return merged;
+  // a field given as undefined counts as not given, so it cannot wipe out the entry's own
+  const given = Object.entries(options).filter(([name, value]) => name !== 'params' && value !== undefined);
+  return Object.assign(merged, Object.fromEntries(given));
+}
+
+/**
+ * Ionic closes a dialog on a backdrop tap and on the back key alike, both only while
+ * `backdropDismiss` is on, and tells them apart only by a backdrop tap just before.
+ */
+function dismissRules(fields: DialogFields): { options: Partial<ModalOptions>; watchTaps(modal: ModalView): void } {
+  const { backdropClickToClose, hardwareBackButtonClose } = fields;
+  if (backdropClickToClose === hardwareBackButtonClose) {
+    return { options: { backdropDismiss: backdropClickToClose }, watchTaps: () => {} };
+  }
+  let isTapped = false;
+  const canDismiss = (_data?: unknown, role?: string): Promise<boolean> => {
+    const wasTapped = isTapped;
+    isTapped = false;
+    if (role !== BACKDROP_ROLE) return Promise.resolve(true);
+    return Promise.resolve(wasTapped ? backdropClickToClose : hardwareBackButtonClose);
+  };
+  return {
+    options: { backdropDismiss: true, canDismiss },
+    watchTaps: (modal) => modal.addEventListener('ionBackdropTap', () => (isTapped = true)),
+  };
+}
+
+function modalOptions(fields: DialogFields, layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): ModalOptions {
+  const animation = fields.animation === '' ? undefined : modalAnimations[fields.animation];
+  // Ionic copies every option onto its element, so an option given as undefined would wipe out its default
+  const options: ModalOptions = {
+    // a compiled layout is a constructor, which is what Ionic's component reference allows
+    component: layout as ModalOptions['component'],
+    componentProps: fields.alias !== undefined && viewModel !== undefined ? { [fields.alias]: viewModel } : {},
+    animated: animation !== undefined,
+    ...rules,
+  };
+  if (animation) {
+    options.enterAnimation = animation.enter;
+    options.leaveAnimation = animation.leave;
+  }
+  if (fields.cssClass !== undefined) options.cssClass = fields.cssClass;
+  return options;
+}
+
+function removeView(view: ShownView): void {
+  if (view.isLeaving) return;
+  view.isLeaving = true;
+  view.modal.dismiss(undefined, CLOSE_ROLE).catch((error: unknown) => log.warn('modals: dismiss failed: ', errorText(error)));
+}
+
+/** Ends the current opening, whether or not its view is shown yet. */
+function endOpening(entry: DialogEntry): void {
+  const view = entry.shownView;
+  const lifetime = entry.dialogLifetime;
+  entry.shownView = undefined;
+  entry.dialogLifetime = undefined;
+  if (view) removeView(view);
+  lifetime?.end();
+  openTable.delete(entry.key);
+}
+
+async function showView(entry: DialogEntry, fields: DialogFields, lifetime: OwnedLifetime, viewModel: object | undefined): Promise<void> {
+  const rules = dismissRules(fields);
+  let modal: ModalView;
+  try {
+    const layout = (await fields.layout()).default;
+    if (lifetime.isEnded) return;
+    modal = await dialogViews.controller.create(modalOptions(fields, layout, viewModel, rules.options));
+  } catch (error) {
+    log.warn('modals: the dialog ', entry.key, ' could not be loaded: ', errorText(error));
+    // no dead end: the dialog can be opened again
+    if (entry.dialogLifetime === lifetime) endOpening(entry);
+    return;
+  }
+  if (lifetime.isEnded) {
+    modal.remove();
+    return;
+  }
+  const view: ShownView = { modal, isLeaving: false };
+  rules.watchTaps(modal);
+  modal.addEventListener('ionModalWillDismiss', () => (view.isLeaving = true));
+  modal.addEventListener('ionModalDidDismiss', () => {
+    if (entry.shownView === view) entry.close();
+  });
+  entry.shownView = view;
+  modal.present().catch((error: unknown) => log.warn('modals: the dialog ', entry.key, ' could not be shown: ', errorText(error)));
+  messageCenter.publishMessage('modal.open', entry.title);
+}
+
+function open(entry: DialogEntry, options: OpenOptions | undefined): void {
+  if (openTable.has(entry.key)) return;
+  openTable.set(entry.key, entry);
+  const fields = mergeFields(entry, options);
+  const lifetime = fields.parentLifetime.child();
+  entry.dialogLifetime = lifetime;
+  let viewModel: object | undefined;
+  try {
+    viewModel = fields.viewModel?.(lifetime, options?.params);
+  } catch (error) {
+    log.warn('modals: the view model of ', entry.key, ' failed: ', errorText(error));
+    entry.dialogLifetime = undefined;
+    lifetime.end();
+    openTable.delete(entry.key);
+    return;
+  }
+  lifetime.onEnd(() => messageCenter.publishMessage('modal.close', entry.title));
+  // a parent lifetime that ends takes its dialog along
+  lifetime.onEnd(() => {
+    if (entry.dialogLifetime === lifetime) endOpening(entry);
+  });
+  void showView(entry, fields, lifetime, viewModel);
+}
+
+function close(entry: DialogEntry): void {
+  // before the layout is ready there is nothing to close; the dialog then shows as usual
+  if (!entry.shownView) return;
+  endOpening(entry);
+}
+
+function defineDialog(key: DialogKey, definition: DialogDefinition): Dialog {
+  const entry: DialogEntry = {
+    ...DEFAULT_FIELDS,
+    ...definition,
+    key,
+    shownView: undefined,
+    dialogLifetime: undefined,
+    open: (options) => open(entry, options),
+    close: () => close(entry),
+  };
+  return entry;
+}
+
+// dialogs whose contents come later keep their place, title and animation on an empty layout
+const emptyLayout: LayoutLoader = () => import('@/templates/modals/Empty.vue');
+
+export const modals: Readonly<Record<DialogKey, Dialog>> = {
+  phone: defineDialog('phone', {
+    path: 'templates/modals/phone',
+    layout: () => import('@/templates/modals/Phone.vue'),
+    // wrapped: the view models call back into this table, so it must not need them while it is built
+    viewModel: (lifetime, params) => createPhoneCtrl(lifetime, params),
+    alias: 'phone',
+    title: '客服电话',
+    animation: 'slide-in-up',
+    cssClass: 'cm-phone-modal',
+  }),
+  login: defineDialog('login', { path: 'templates/modals/login', layout: emptyLayout, alias: 'login', title: '登录', animation: 'scale-in' }),
+  orderInfo: defineDialog('orderInfo', {
+    path: 'templates/modals/orderInfo',
+    layout: emptyLayout,
+    alias: 'orderInfo',
+    title: '订单详情页',
+    animation: 'slide-in-up',
+  }),
+  verify: defineDialog('verify', { path: 'templates/modals/verify', layout: emptyLayout, alias: 'verify', title: '验证订单页', animation: 'slide-in-up' }),
+  memberInfo: defineDialog('memberInfo', {
+    path: 'templates/modals/memberInfo',
+    layout: emptyLayout,
+    alias: 'memberInfo',
+    title: '会员详情页',
+    animation: 'slide-in-up',
+  }),
+  qrcode: defineDialog('qrcode', {
+    path: 'templates/modals/qrcode',
+    layout: () => import('@/templates/modals/Qrcode.vue'),
+    viewModel: (lifetime, params) => createQrcodeCtrl(lifetime, params),
+    alias: 'qrcode',
+    title: '二维码',
+    animation: 'slide-in-up',
+  }),
+  modifyPwd: defineDialog('modifyPwd', {
+    path: 'templates/modals/modifyPwd',
+    layout: emptyLayout,
+    alias: 'modifyPwd',
+    title: '修改密码',
+    animation: 'slide-in-up',
+  }),
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The dialog table, so that a layout's own back arrow can close its dialog. */
+    modals: typeof modals;
+  }
+}
+
+/** Start-up run hook of the dialog registry: makes `modals` reachable from every layout. */
+export function installModals({ app }: StartContext): void {
+  app.config.globalProperties.modals = modals;
+}

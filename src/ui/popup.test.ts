@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AlertButton, AlertOptions } from '@ionic/vue';
+import { popup, popupViews } from './popup';
+
+/** The alert the fake controller made, with a way to answer it as the user would. */
+let shown: { options: AlertOptions; answer(role: string | undefined): void } | undefined;
+
+beforeEach(() => {
+  shown = undefined;
+  popupViews.controller = {
+    create: (options) =>
+      Promise.resolve({
+        present: () => Promise.resolve(),
+        onWillDismiss: () =>
+          new Promise<{ role?: string }>((resolve) => {
+            shown = { options, answer: (role) => resolve({ role }) };
+          }),
+      }),
+  };
+});
+
+const buttons = (): AlertButton[] => (shown?.options.buttons ?? []).filter((button): button is AlertButton => typeof button !== 'string');
+
+function roleOf(text: string): string | undefined {
+  const button = buttons().find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  return button.role;
+}
+
+describe('popup.grab', () => {
+  it('asks under "提示" without a message, with "取消" and the highlighted OK text', async () => {
+    void popup.grab('抢会员');
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    expect(shown?.options.header).toBe('提示');
+    expect(shown?.options.message).toBeUndefined();
+    expect(buttons().map((button) => [button.text, button.cssClass])).toEqual([
+      ['取消', undefined],
+      ['抢会员', 'alert-button-primary'],
+    ]);
+  });
+
+  it.each([
+    ['a tap on the OK text', () => roleOf('抢单'), true],
+    ['a tap on "取消"', () => roleOf('取消'), false],
+    ['a tap on the backdrop or the back key', () => 'backdrop', false],
+    ['a dismissal without a role', () => undefined, false],
+  ])('answers %s with %s', async (_case, role, expected) => {
+    const answer = popup.grab('抢单');
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    shown?.answer(role());
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('answers false when the popup cannot be shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    popupViews.controller = { create: () => Promise.reject(new Error('no toolkit')) };
+    await expect(popup.grab('抢单')).resolves.toBe(false);
+  });
+});

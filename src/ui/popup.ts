@@ -1,0 +1,48 @@
+import { alertController, type AlertOptions } from '@ionic/vue';
+import { log } from '@/core/log';
+
+/** What the popup needs of the toolkit's alert element. */
+export interface AlertView {
+  present(): Promise<void>;
+  onWillDismiss(): Promise<{ role?: string }>;
+}
+
+export interface AlertViewController {
+  create(options: AlertOptions): Promise<AlertView>;
+}
+
+/** The toolkit's alert controller; tests put a fake here. */
+export const popupViews: { controller: AlertViewController } = { controller: alertController };
+
+const OK_ROLE = 'confirm';
+
+/**
+ * Asks yes or no; true only when `okText` is tapped. Cancel, a backdrop tap and the back key
+ * all answer false, so a caller never waits for ever.
+ */
+async function grab(okText: string): Promise<boolean> {
+  try {
+    const alert = await popupViews.controller.create({
+      header: '提示',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: okText,
+          role: OK_ROLE,
+          cssClass: 'alert-button-primary',
+          // Ionic's alert has no primary button of its own; this one stands out by weight
+          htmlAttributes: { style: { 'font-weight': '700' } },
+        },
+      ],
+    });
+    const answer = alert.onWillDismiss();
+    await alert.present();
+    const { role } = await answer;
+    return role === OK_ROLE;
+  } catch (error) {
+    log.warn('popup.grab: no popup: ', error instanceof Error ? error.message : 'error');
+    return false;
+  }
+}
+
+export const popup = { grab };
