@@ -1,3 +1,5 @@
+import { markRaw } from 'vue';
+
 /** What every request settles with, and what `success` and `error` handlers receive field by field. */
 export interface ResponseRecord<D = unknown> {
   data: D;
@@ -50,6 +52,8 @@ export class RequestHandle<V> implements PromiseLike<V> {
   constructor(promise: Promise<V>, request?: Cancellable) {
     this.#promise = promise;
     this.#request = request;
+    // held inside reactive view models: a proxy around it could not reach its private fields
+    markRaw(this);
     // failures travel to error handlers by design; a chain nobody ends must not count as unhandled
     promise.catch(ignore);
   }

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({ opens: 0, closes: 0, reports: [] as unknown[] }));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.opens++, close: () => void ui.closes++ } }));
+vi.mock('@/core/errorHandling', () => ({ errorHandling: (data: unknown, status: unknown) => void ui.reports.push({ data, status }) }));
+
+import { api, configureApi } from '@/core/api';
+import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { createListOwner, loadDataMixin, type ListOwner } from '@/core/loadDataMixin';
+import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+
+const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+let lifetime: OwnedLifetime;
+let owner: ListOwner;
+let signals: string[];
+
+function pagedList(itemsPerPage = 12) {
+  return loadDataMixin<{ items: Array<{ id: number }> }>({
+    owner,
+    itemsPerPage,
+    loadPage: (page, count) => api.get('/orders', { page, pageCount: count }),
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
+  clearRequests();
+  ui.opens = 0;
+  ui.closes = 0;
+  ui.reports = [];
+  lifetime = createLifetime();
+  owner = createListOwner(lifetime);
+  signals = [];
+  owner.onRefreshComplete(() => signals.push('refresh'));
+  owner.onInfiniteScrollComplete(() => signals.push('scroll'));
+});
+
+afterEach(() => {
+  lifetime.end();
+  vi.useRealTimers();
+});
+
+describe('merging pages', () => {
+  it('reads page and total as numbers and offers the next page 400 ms after the reply', async () => {
+    const list = pagedList();
+    list.init();
+    expect(list.isLoading).toBe('init');
+    expect(lastRequest().query).toEqual([['page', '1'], ['pageCount', '12']]);
+    lastRequest().succeed({ page: '2', total: '25', items: items(12) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list).toMatchObject({ pageIndex: 2, totalItems: 25, nextPageIndex: 3, isLastPage: false, isInit: true });
+    expect(list.canLoadNextPage).toBe(false);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(list.isLoading).toBe('init');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.isLoading).toBe(false);
+    expect(list.canLoadNextPage).toBe(true);
+  });
+
+  it.each([
+    ['no page number: first page, with one warning', { totalItems: 30, items: items(12) }, { isFirstPage: true, nextPageIndex: 2, isLastPage: false }, 1],
+    ['no data at all: page 1 and the last page, three warnings', undefined, { isFirstPage: true, nextPageIndex: 2, isLastPage: true }, 3],
+    ['as many items as total says', { pageIndex: 1, total: 12, items: items(12) }, { isLastPage: true }, 0],
+    ['total as text counts by value', { pageIndex: 1, total: '12', items: items(12) }, { isLastPage: true }, 0],
+    ['only totalItems never ends by count', { pageIndex: 1, totalItems: 12, items: items(12) }, { isLastPage: false }, 0],
+    ['fewer items than a page', { pageIndex: 1, total: 30, items: items(3) }, { isLastPage: true }, 0],
+    ['a text pageIndex "1" is not the first page', { pageIndex: '1', total: 30, items: items(12) }, { isFirstPage: false, nextPageIndex: 2 }, 0],
+  ])('%s', async (_label, reply, expected, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = pagedList();
+    list.init();
+    lastRequest().succeed(reply);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list).toMatchObject(expected);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  it('appends next pages, lists a repeated item twice, and stops at the last page', async () => {
+    const list = pagedList(2);
+    list.init();
+    lastRequest().succeed({ page: 1, total: 3, items: items(2) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.loadNextPage();
+    expect(lastRequest().query).toEqual([['page', '2'], ['pageCount', '2']]);
+    expect(ui.opens).toBe(1);
+    lastRequest().succeed({ page: 2, total: 3, items: items(1, 2) });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list.data?.items.map((item) => item.id)).toEqual([1, 2, 2]);
+    expect(list.canLoadNextPage).toBe(false);
+    expect(signals).toEqual(['scroll']);
+
+    list.loadNextPage();
+    expect(sent).toHaveLength(2);
+    expect(signals).toEqual(['scroll', 'scroll']);
+  });
+});
+
+describe('failures', () => {
+  it('keeps the items of a failed next page, clears the offer and leaves isFailed unset', async () => {
+    const list = pagedList(2);
+    list.init();
+    lastRequest().succeed({ page: 1, total: 9, items: items(2) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.loadNextPage();
+    lastRequest().reply(500, 'down');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.data?.items).toHaveLength(2);
+    expect(list.canLoadNextPage).toBe(false);
+    expect(list.isFailed).toBeUndefined();
+    expect(list.isLoading).toBe(false);
+    expect(ui.reports).toEqual([{ data: 'down', status: 500 }]);
+    expect(signals).toEqual(['scroll']);
+  });
+
+  it('drops the data after a failed refresh and marks it failed', async () => {
+    const list = pagedList();
+    list.init();
+    lastRequest().succeed({ page: 1, total: 1, items: items(1) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.refresh({ showLoading: false });
+    lastRequest().fail('1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(list.data).toBeUndefined();
+    expect(list.isFailed).toBe('refresh');
+    expect(list.hasData()).toBeUndefined();
+    expect(ui.reports).toHaveLength(1);
+    expect(signals).toEqual(['refresh']);
+  });
+
+  it('reports nothing when the run asks for no error handling', async () => {
+    const list = pagedList();
+    list.init({ errorHandling: false });
+    lastRequest().fail('1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.reports).toEqual([]);
+    expect(list.isFailed).toBe('init');
+  });
+});
+
+describe('refresh', () => {
+  it('signals at once during a load and again when its own request ends, rebuilding from page 1', async () => {
+    const list = pagedList(2);
+    list.init();
+    lastRequest().succeed({ page: 1, total: 9, items: items(2) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.loadNextPage();
+    list.refresh({ showLoading: false });
+    expect(signals).toEqual(['refresh']);
+    expect(lastRequest().query).toEqual([['page', '1'], ['pageCount', '2']]);
+    lastRequest().succeed({ page: 1, total: 9, items: items(2, 10) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signals).toEqual(['refresh', 'refresh']);
+    expect(list.data?.items.map((item) => item.id)).toEqual([10, 11]);
+  });
+});
+
+describe('loading indicator and the owner', () => {
+  it('opens the indicator for init and closes it at the end', async () => {
+    const list = pagedList();
+    list.init();
+    expect(ui.opens).toBe(1);
+    lastRequest().succeed({ page: 1, items: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.closes).toBe(1);
+  });
+
+  it('cancels the run silently when the owner ends, closes the indicator and resets the list', async () => {
+    const list = pagedList();
+    list.init();
+    const request = lastRequest().request;
+    lifetime.end();
+    expect(request.signal.reason).toBe('cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.reports).toEqual([]);
+    expect(ui.closes).toBe(1);
+    expect(list).toMatchObject({ isLoading: false, isFailed: false, data: undefined, loader: undefined, owner: undefined });
+    expect(list.isInit).toBe(true);
+  });
+
+  it('keeps owner and page size across clear', () => {
+    const list = pagedList(10);
+    list.init();
+    list.clear();
+    expect(list.itemsPerPage).toBe(10);
+    expect(list.owner).toBe(owner);
+    expect(list.nextPageIndex).toBe(1);
+  });
+});
+
+describe('unpaged lists and hasData', () => {
+  it.each([
+    ['an unpaged reply with total 0 and no items', false, { total: 0, items: [] }, true],
+    ['the same reply on a paged list', true, { page: 1, total: 0, items: [] }, false],
+    ['an empty unpaged record', false, {}, false],
+    ['an unpaged list', false, [1], true],
+  ])('%s', async (_label, paged, reply, hasData) => {
+    const list = loadDataMixin(
+      paged ? { owner, loadPage: () => api.get('/x') } : { owner, loadData: () => api.get('/x') },
+    );
+    expect(list.hasData()).toBeUndefined();
+    list.init();
+    lastRequest().succeed(reply);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list.hasData()).toBe(hasData);
+    expect(list.canLoadNextPage).toBe(false);
+  });
+});
