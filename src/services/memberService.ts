@@ -1,5 +1,6 @@
 import { api, type RequestHandle, type ResponseRecord } from '@/core/api';
 import type { PagedReply } from '@/core/loadDataMixin';
+import { keywordQuery } from '@/services/keywordQuery';
 
 /** What a member search keyword is: a name or a mobile number. */
 export const MEMBER_KEYWORD_TYPE = { name: 1, mobile: 2 } as const;
@@ -47,15 +48,7 @@ export interface UnclaimedReply {
 export type MemberListReply = PagedReply<MemberEntry>;
 
 function search(isOwn: boolean, keyword: string | undefined, keywordType: number | undefined, page?: number, pageCount?: number): RequestHandle<ResponseRecord> {
-  // an empty keyword searches nothing: neither it nor its type is sent; a keyword is sent as typed
-  const hasKeyword = keyword !== undefined && keyword !== '';
-  return api.get('/members/search/captures', {
-    isOwn,
-    keyword: hasKeyword ? keyword : undefined,
-    keywordType: hasKeyword ? keywordType : undefined,
-    page,
-    pageCount,
-  });
+  return api.get('/members/search/captures', { isOwn, ...keywordQuery(keyword, keywordType), page, pageCount });
 }
 
 export const memberService = {

@@ -1,5 +1,6 @@
 import { api, type RequestHandle, type ResponseRecord } from '@/core/api';
 import type { PagedReply } from '@/core/loadDataMixin';
+import { keywordQuery } from '@/services/keywordQuery';
 
 /** The three order lists: new orders to grab, grabbed and waiting for delivery, delivered. */
 export const ORDER_LIST_TYPE = { capture: 1, delivery: 2, done: 3 } as const;
@@ -60,14 +61,7 @@ function list(
   page?: number,
   pageCount?: number,
 ): RequestHandle<ResponseRecord> {
-  const hasKeyword = keyword !== undefined && keyword !== '';
-  return api.get('/orders', {
-    type,
-    keyword: hasKeyword ? keyword : undefined,
-    keywordType: hasKeyword ? keywordType : undefined,
-    page,
-    pageCount,
-  });
+  return api.get('/orders', { type, ...keywordQuery(keyword, keywordType), page, pageCount });
 }
 
 export const orderService = {
