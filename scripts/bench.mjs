@@ -1,4 +1,5 @@
-// npm run bench: measures the production build. It reports numbers and judges none of them.
+// npm run bench: measures the production build: its size, and the order list in Chromium against the
+// demo API's large seed. It reports numbers and judges none of them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -49,3 +50,7 @@ console.log('  largest JS/CSS files:');
 for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
   console.log(`    ${file.name.padEnd(48)} ${kB(file.size).padStart(22)}  gzip ${kB(file.gzip).padStart(22)}`);
 }
+
+// after the size report, so that a browser problem still leaves the sizes printed
+const { benchOrderList } = await import('../bench/orderList.mjs');
+await benchOrderList(dist);

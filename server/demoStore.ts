@@ -78,6 +78,8 @@ export interface StoreOptions {
   clock?: () => number;
   /** a session unused for this long counts as expired */
   sessionIdleMs?: number;
+  /** how many times over the seed holds its orders; 1 (the default) is the ordinary demo shop */
+  seedScale?: number;
 }
 
 interface Session {
@@ -109,15 +111,17 @@ export class DemoStore {
   private readonly sessions = new Map<string, Session>();
   private readonly clock: () => number;
   private readonly sessionIdleMs: number;
+  private readonly seedScale: number;
 
   constructor(options: StoreOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.sessionIdleMs = options.sessionIdleMs ?? 12 * HOUR;
-    this.state = seedShopState(this.clock());
+    this.seedScale = options.seedScale ?? 1;
+    this.state = seedShopState(this.clock(), this.seedScale);
   }
 
   reset(): void {
-    this.state = seedShopState(this.clock());
+    this.state = seedShopState(this.clock(), this.seedScale);
     this.sessions.clear();
   }
 

@@ -16,7 +16,7 @@ import { PICTURE_PREFIX, productForPicture, productPicture } from './pictures.ts
 import { COMMON_HEADERS, maskSessionPath, RequestLog } from './requestLog.ts';
 import { serveStatic } from './staticFiles.ts';
 
-export { DEMO_ACCOUNTS } from './seed.ts';
+export { DEMO_ACCOUNTS, LARGE_SEED_SCALE } from './seed.ts';
 
 export interface DemoServerOptions {
   /** default 8100; 0 = any free port */
@@ -29,6 +29,8 @@ export interface DemoServerOptions {
   testControls?: boolean;
   /** suppress the one-line-per-request access log (method, path without query, status only) */
   quiet?: boolean;
+  /** default 1: the seed's orders this many times over, kept through resets (`LARGE_SEED_SCALE` for the benchmark) */
+  seedScale?: number;
 }
 
 export interface DemoServer {
@@ -257,7 +259,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (!Number.isInteger(requestedPort) || requestedPort < 0 || requestedPort > 65535) throw new Error(`invalid port: ${requestedPort}`);
   const staticDir = options.staticDir === undefined ? undefined : await checkStaticDir(options.staticDir);
 
-  const store = new DemoStore();
+  const store = new DemoStore({ seedScale: options.seedScale ?? 1 });
   const faults = new FaultBook();
   const log = new RequestLog();
   const sockets = new Set<Socket>();

@@ -2,7 +2,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_ACCOUNTS, isLoopbackHost, startDemoServer } from './index.ts';
+import { DEMO_ACCOUNTS, isLoopbackHost, LARGE_SEED_SCALE, startDemoServer } from './index.ts';
 import type { DemoServer } from './index.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,6 +39,7 @@ try {
     host,
     ...(hasApp ? { staticDir } : {}),
     testControls: process.env.DEMO_TEST_CONTROLS === '1',
+    seedScale: process.env.DEMO_LARGE_SEED === '1' ? LARGE_SEED_SCALE : 1,
   });
 } catch (error) {
   const code = error instanceof Error && 'code' in error ? error.code : undefined;
@@ -49,6 +50,7 @@ try {
 const [account] = DEMO_ACCOUNTS;
 console.log(`App: ${server.url}/`);
 if (account) console.log(`Demo account: ${account.account} / ${account.password}`);
+if (process.env.DEMO_LARGE_SEED === '1') console.log(`Large seed: the demo orders ${LARGE_SEED_SCALE} times over.`);
 console.log(`API: ${server.url}/mobile/api`);
 
 let stopping = false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from './passwords.ts';
 import { orderDetails } from './replies.ts';
-import { DEMO_ACCOUNTS, seedShopState } from './seed.ts';
+import { DEMO_ACCOUNTS, LARGE_SEED_SCALE, seedShopState } from './seed.ts';
 import { DAY } from './time.ts';
 
 const NOW = Date.UTC(2025, 2, 15, 4, 0, 0);
@@ -79,5 +79,18 @@ describe('seed', () => {
       expect(stored).not.toContain(demo.password);
       expect(await verifyPassword(demo.password, stored)).toBe(true);
     }
+  });
+
+  it('at the large scale holds over 2,000 grab orders, every number still unique, members as in the default', () => {
+    const large = seedShopState(NOW, LARGE_SEED_SCALE);
+    const pool = large.orders.filter((order) => (order.status === 2 || order.status === 3) && order.capturedBy === null);
+    expect(pool.length).toBeGreaterThanOrEqual(2000);
+    expect(new Set(large.orders.map((order) => order.orderNumber)).size).toBe(large.orders.length);
+    expect(new Set(large.orders.map((order) => order.id)).size).toBe(large.orders.length);
+    expect(large.members).toHaveLength(state.members.length);
+  });
+
+  it.each([0, 1.5, -2])('refuses the seed scale %s', (scale) => {
+    expect(() => seedShopState(NOW, scale)).toThrow(/seed scale/);
   });
 });

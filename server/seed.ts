@@ -133,7 +133,16 @@ interface OrderPlan {
   before?: OrderStatus;
 }
 
-function orderPlan(): OrderPlan[] {
+/** How many times over the large seed holds the default orders: well over 2,000 in the grab list. */
+export const LARGE_SEED_SCALE = 120;
+
+function orderPlan(scale: number): OrderPlan[] {
+  const plan: OrderPlan[] = [];
+  for (let round = 0; round < scale; round += 1) plan.push(...oneRound());
+  return plan;
+}
+
+function oneRound(): OrderPlan[] {
   const plan: OrderPlan[] = [];
   const add = (count: number, make: (index: number) => OrderPlan): void => {
     for (let i = 0; i < count; i += 1) plan.push(make(i));
@@ -224,9 +233,20 @@ function consignee(random: Random, nextMobile: () => string): Consignee {
   };
 }
 
-function seedOrders(random: Random, now: number, products: readonly Product[], nextMobile: () => string): Order[] {
-  const drafts = orderPlan().map((plan) => ({ plan, times: orderTimes(plan, random, now) }));
+function seedOrders(random: Random, now: number, products: readonly Product[], nextMobile: () => string, scale: number): Order[] {
+  const drafts = orderPlan(scale).map((plan) => ({ plan, times: orderTimes(plan, random, now) }));
   drafts.sort((a, b) => a.times.createdAt - b.times.createdAt);
+  const numbers = new Set<string>();
+  // order numbers lead with the time placed; the tail keeps them unique, drawn again on a clash
+  const orderNumber = (createdAt: number, index: number): string => {
+    for (;;) {
+      const number = compactStamp(createdAt) + random.digits(2) + String(index % 100).padStart(2, '0');
+      if (!numbers.has(number)) {
+        numbers.add(number);
+        return number;
+      }
+    }
+  };
   return drafts.map(({ plan, times }, index) => {
     const person = consignee(random, nextMobile);
     const deliveryMode = random.chance(0.15) ? 'pickup' : 'home';
@@ -247,8 +267,7 @@ function seedOrders(random: Random, now: number, products: readonly Product[], n
           : { invoiceType: 1, invoiceTitle: '' };
     return {
       id: 10001 + index,
-      // order numbers lead with the time placed; the tail keeps them unique
-      orderNumber: compactStamp(times.createdAt) + random.digits(2) + String(index % 100).padStart(2, '0'),
+      orderNumber: orderNumber(times.createdAt, index),
       merchantId: SHOP.id,
       status: plan.status,
       ...(plan.before ? { statusBefore: plan.before } : {}),
@@ -314,8 +333,12 @@ function seedMembers(random: Random, now: number, products: readonly Product[], 
   });
 }
 
-/** The whole shop, the same on every call except for times, which are counted back from `now`. */
-export function seedShopState(now: number): ShopState {
+/**
+ * The whole shop, the same on every call except for times, which are counted back from `now`.
+ * `scale` repeats the order plan that many times over (members stay as they are).
+ */
+export function seedShopState(now: number, scale = 1): ShopState {
+  if (!Number.isInteger(scale) || scale < 1) throw new Error(`seed scale must be a whole number from 1, not ${scale}`);
   const random = createRandom(SEED);
   const taken = new Set<string>(STAFF_MOBILES);
   const nextMobile = mobileMaker(random, taken);
@@ -324,7 +347,7 @@ export function seedShopState(now: number): ShopState {
     shop: { ...SHOP },
     staff: seedStaff(),
     products,
-    orders: seedOrders(random, now, products, nextMobile),
+    orders: seedOrders(random, now, products, nextMobile, scale),
     members: seedMembers(random, now, products, nextMobile),
   };
 }

@@ -17,6 +17,12 @@ armStart(() => {
     // Ionic reads its settings once, when it is installed, so configuration hooks only fill them in
     installToolkit: ({ app, toolkitSettings }) => app.use(IonicVue, toolkitSettings),
     runHooks,
-    showFirstScreen: ({ app }) => app.mount('#app'),
+    // Ionic's outlet renders the first route only once the router has resolved it
+    showFirstScreen: ({ app }) => {
+      void app.config.globalProperties.$router
+        .isReady()
+        .catch(() => undefined)
+        .then(() => app.mount('#app'));
+    },
   });
 });

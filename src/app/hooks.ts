@@ -10,7 +10,12 @@ import { configureApi, type HeaderValues } from '@/core/api';
 import { configureLocalStorage } from '@/core/localStorage';
 import { unique } from '@/core/unique';
 import { checkSessionAtStart } from '@/services/userService';
+import { installRootBackAction } from '@/ui/backButton';
+import { installCmHideTabs } from '@/ui/cmHideTabs';
 import { installModals } from '@/ui/modals';
+import { installRootOperations } from '@/ui/navigation';
+import { installRouteTable } from '@/ui/routes';
+import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
 export const STORE_PREFIX = 'kelvarin-merchant-app-';
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -49,8 +54,14 @@ export const configHooks: readonly HookSlot[] = [
     name: 'request client and HTTP defaults',
     run: () => configureApi({ serviceAddress: APP_CONFIG.service, timeout: REQUEST_TIMEOUT_MS, headers: commonHeaders }),
   },
-  { name: 'UI toolkit settings' },
-  { name: 'route table' },
+  { name: 'UI toolkit settings', run: applyToolkitSettings },
+  {
+    name: 'route table',
+    run: (context) => {
+      installRouteTable(context);
+      installCmHideTabs(context.app);
+    },
+  },
 ];
 
 export const runHooks: readonly HookSlot[] = [
@@ -63,7 +74,7 @@ export const runHooks: readonly HookSlot[] = [
   },
   { name: 'layout cache' },
   { name: 'keyboard settings', run: applyKeyboardSettings },
-  { name: 'root operations goBack and goAccount' },
+  { name: 'root operations goBack and goAccount', run: installRootOperations },
   {
     name: 'device identity',
     run: () => {
@@ -76,5 +87,5 @@ export const runHooks: readonly HookSlot[] = [
   { name: 'push service', run: registerPush },
   { name: 'keyboard listeners', run: listenToKeyboard },
   { name: 'start-up session check', run: checkSessionAtStart },
-  { name: 'hardware back key' },
+  { name: 'hardware back key', run: installRootBackAction },
 ];

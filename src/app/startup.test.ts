@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App as VueApp } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 
 const layer = vi.hoisted(() => ({
   present: false,
@@ -115,8 +115,10 @@ describe('start', () => {
     const { RULE_TYPE } = await import('@/app/ruleType');
     appRoot.constant = { other: 1 };
 
+    // a real app: the route table and the root operations install into it
+    const app = createApp({});
     startup.start({
-      createApp: () => ({}) as VueApp,
+      createApp: () => app,
       configHooks,
       installToolkit: () => {},
       runHooks,
@@ -144,5 +146,8 @@ describe('start', () => {
       userSessionId: 'abc',
     });
     expect(dialogs.logins).toBe(0);
-  });
+    // the router's first navigation loads its layouts; let it end within the test
+    await app.config.globalProperties.$router.isReady();
+    // the real hooks import every screen: slow on a busy machine
+  }, 20000);
 });

@@ -274,6 +274,23 @@ describe('closing', () => {
     expect(modal.dismissRoles).toEqual([]);
   });
 
+  it.each([
+    [true, false, ['close']],
+    [false, true, []],
+  ])('on the back key with hardwareBackButtonClose %s: closed %s, above the app’s own back action', async (closes, stays, roles) => {
+    modals().phone.open({ params: { phoneNumber: '400' }, hardwareBackButtonClose: closes });
+    const modal = await untilShown('phone');
+    const actions: Array<{ priority: number; run: () => void }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: () => void) => actions.push({ priority, run }) } }),
+    );
+    const top = actions.reduce((best, next) => (next.priority >= best.priority ? next : best));
+    expect(top.priority).toBeGreaterThan(101);
+    top.run();
+    await vi.waitFor(() => expect(registry.openDialogs.has('phone')).toBe(stays));
+    expect(modal.dismissRoles).toEqual(roles);
+  });
+
   it('builds everything anew on the next opening; the first view model hears nothing more', async () => {
     const calls: Parameters<typeof countingViewModel>[0] = [];
     const viewModel = countingViewModel(calls);

@@ -4,8 +4,14 @@ import type { StartContext } from '@/app/startup';
 import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
+import { createLoginCtrl } from '@/screens/loginCtrl';
+import { createMemberInfoCtrl } from '@/screens/memberInfoCtrl';
+import { createModifyPwdCtrl } from '@/screens/modifyPwdCtrl';
+import { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import { createPhoneCtrl } from '@/screens/phoneCtrl';
 import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
+import { createVerifyCtrl } from '@/screens/verifyCtrl';
+import { DIALOG_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { modalAnimations, type ModalAnimationName } from '@/ui/modalAnimations';
 
 export type DialogKey = 'phone' | 'login' | 'orderInfo' | 'verify' | 'memberInfo' | 'qrcode' | 'modifyPwd';
@@ -203,6 +209,11 @@ async function showView(entry: DialogEntry, fields: DialogFields, lifetime: Owne
     if (entry.shownView === view) entry.close();
   });
   entry.shownView = view;
+  // above the app's own back action (Ionic closes overlays only at 100); the newest dialog wins a tie
+  const removeBackAction = registerBackAction(DIALOG_BACK_PRIORITY, () => {
+    if (fields.hardwareBackButtonClose && entry.shownView === view) entry.close();
+  });
+  lifetime.onEnd(removeBackAction);
   modal.present().catch((error: unknown) => log.warn('modals: the dialog ', entry.key, ' could not be shown: ', errorText(error)));
   messageCenter.publishMessage('modal.open', entry.title);
 }
@@ -250,9 +261,6 @@ function defineDialog(key: DialogKey, definition: DialogDefinition): Dialog {
   return entry;
 }
 
-// dialogs whose contents come later keep their place, title and animation on an empty layout
-const emptyLayout: LayoutLoader = () => import('@/templates/modals/Empty.vue');
-
 export const modals: Readonly<Record<DialogKey, Dialog>> = {
   phone: defineDialog('phone', {
     path: 'templates/modals/phone',
@@ -264,18 +272,34 @@ export const modals: Readonly<Record<DialogKey, Dialog>> = {
     animation: 'slide-in-up',
     cssClass: 'cm-phone-modal',
   }),
-  login: defineDialog('login', { path: 'templates/modals/login', layout: emptyLayout, alias: 'login', title: '登录', animation: 'scale-in' }),
+  login: defineDialog('login', {
+    path: 'templates/modals/login',
+    layout: () => import('@/templates/modals/Login.vue'),
+    viewModel: (lifetime) => createLoginCtrl(lifetime),
+    alias: 'login',
+    title: '登录',
+    animation: 'scale-in',
+  }),
   orderInfo: defineDialog('orderInfo', {
     path: 'templates/modals/orderInfo',
-    layout: emptyLayout,
+    layout: () => import('@/templates/modals/OrderInfo.vue'),
+    viewModel: (lifetime, params) => createOrderInfoCtrl(lifetime, params),
     alias: 'orderInfo',
     title: '订单详情页',
     animation: 'slide-in-up',
   }),
-  verify: defineDialog('verify', { path: 'templates/modals/verify', layout: emptyLayout, alias: 'verify', title: '验证订单页', animation: 'slide-in-up' }),
+  verify: defineDialog('verify', {
+    path: 'templates/modals/verify',
+    layout: () => import('@/templates/modals/Verify.vue'),
+    viewModel: (lifetime, params) => createVerifyCtrl(lifetime, params),
+    alias: 'verify',
+    title: '验证订单页',
+    animation: 'slide-in-up',
+  }),
   memberInfo: defineDialog('memberInfo', {
     path: 'templates/modals/memberInfo',
-    layout: emptyLayout,
+    layout: () => import('@/templates/modals/MemberInfo.vue'),
+    viewModel: (lifetime, params) => createMemberInfoCtrl(lifetime, params),
     alias: 'memberInfo',
     title: '会员详情页',
     animation: 'slide-in-up',
@@ -290,7 +314,8 @@ export const modals: Readonly<Record<DialogKey, Dialog>> = {
   }),
   modifyPwd: defineDialog('modifyPwd', {
     path: 'templates/modals/modifyPwd',
-    layout: emptyLayout,
+    layout: () => import('@/templates/modals/ModifyPwd.vue'),
+    viewModel: (lifetime) => createModifyPwdCtrl(lifetime),
     alias: 'modifyPwd',
     title: '修改密码',
     animation: 'slide-in-up',

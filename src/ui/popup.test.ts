@@ -11,6 +11,10 @@ beforeEach(() => {
     create: (options) =>
       Promise.resolve({
         present: () => Promise.resolve(),
+        dismiss: (_data?: unknown, role?: string) => {
+          shown?.answer(role);
+          return Promise.resolve(true);
+        },
         onWillDismiss: () =>
           new Promise<{ role?: string }>((resolve) => {
             shown = { options, answer: (role) => resolve({ role }) };
@@ -27,7 +31,26 @@ function roleOf(text: string): string | undefined {
   return button.role;
 }
 
+/** A back-key press as Ionic dispatches it: only the highest-priority action runs. */
+function pressBack(): number | undefined {
+  const actions: Array<{ priority: number; run: () => void }> = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: () => void) => actions.push({ priority, run }) } }),
+  );
+  const top = actions.reduce<(typeof actions)[number] | undefined>((best, next) => (!best || next.priority >= best.priority ? next : best), undefined);
+  top?.run();
+  return top?.priority;
+}
+
 describe('popup.grab', () => {
+  it('answers false to the back key, above the app’s own back action, and lets go of the key afterwards', async () => {
+    const answer = popup.grab('抢单');
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    expect(pressBack()).toBe(600);
+    expect(await answer).toBe(false);
+    expect(pressBack()).toBeUndefined();
+  });
+
   it('asks under "提示" without a message, with "取消" and the highlighted OK text', async () => {
     void popup.grab('抢会员');
     await vi.waitFor(() => expect(shown).toBeDefined());

@@ -1,9 +1,11 @@
 import { alertController, type AlertOptions } from '@ionic/vue';
 import { log } from '@/core/log';
+import { POPUP_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 
 /** What the popup needs of the toolkit's alert element. */
 export interface AlertView {
   present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   onWillDismiss(): Promise<{ role?: string }>;
 }
 
@@ -36,9 +38,15 @@ async function grab(okText: string): Promise<boolean> {
       ],
     });
     const answer = alert.onWillDismiss();
-    await alert.present();
-    const { role } = await answer;
-    return role === OK_ROLE;
+    // Ionic closes its popups on the back key only at 100, under the app's own back action
+    const removeBackAction = registerBackAction(POPUP_BACK_PRIORITY, () => void alert.dismiss(undefined, 'cancel'));
+    try {
+      await alert.present();
+      const { role } = await answer;
+      return role === OK_ROLE;
+    } finally {
+      removeBackAction();
+    }
   } catch (error) {
     log.warn('popup.grab: no popup: ', error instanceof Error ? error.message : 'error');
     return false;

@@ -1,0 +1,55 @@
+import { computed, reactive } from 'vue';
+import { utils } from '@/app/utils';
+import { errorHandling } from '@/core/errorHandling';
+import type { Lifetime } from '@/core/lifetime';
+import { exitApp } from '@/platform/appExit';
+import { userService, type SignInForm } from '@/services/userService';
+import { LOGIN_DIALOG_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
+import { loading } from '@/ui/loading';
+import { modals } from '@/ui/modals';
+
+export interface LoginCtrl {
+  params: SignInForm;
+  /** Both fields filled; an account of blanks only counts as empty. */
+  readonly canSubmit: boolean;
+  submit(): void;
+}
+
+export function createLoginCtrl(lifetime: Lifetime): LoginCtrl {
+  // whoever opened the indicator (a list, the session check) must not leave it over the dialog
+  loading.close();
+
+  let removeBackAction: (() => void) | undefined = registerBackAction(LOGIN_DIALOG_BACK_PRIORITY, () => {
+    // signed in (opened for a refused request): the key does nothing while the dialog shows
+    if (!userService.hasLogined()) exitApp();
+  });
+  const dropBackAction = (): void => {
+    removeBackAction?.();
+    removeBackAction = undefined;
+  };
+  lifetime.onEnd(dropBackAction);
+
+  const params = reactive<SignInForm>({ account: undefined, password: undefined });
+  const canSubmit = computed(() => utils.holdsValue(params.account?.trim()) && utils.holdsValue(params.password));
+  // the go key still reaches the focused field while the indicator takes the touches
+  let isSubmitting = false;
+
+  function submit(): void {
+    if (!canSubmit.value || isSubmitting) return;
+    isSubmitting = true;
+    loading.open();
+    userService
+      .login({ account: params.account?.trim(), password: params.password })
+      .success(() => {
+        dropBackAction();
+        modals.login.close();
+      })
+      .error(errorHandling)
+      .finally(() => {
+        isSubmitting = false;
+        loading.close();
+      });
+  }
+
+  return reactive({ params, canSubmit, submit });
+}

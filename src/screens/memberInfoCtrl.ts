@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import { utils } from '@/app/utils';
+import { errorHandling } from '@/core/errorHandling';
+import type { Lifetime } from '@/core/lifetime';
+import { memberService, type MemberDiagnosis, type MemberRecord } from '@/services/memberService';
+import { loading } from '@/ui/loading';
+import type { DialogParams } from '@/ui/modals';
+import { toast } from '@/ui/toast';
+
+export interface MemberInfoCtrl {
+  /** Empty until the reply arrives. */
+  data: MemberRecord;
+  /** The collapsed rows are shown. */
+  more: boolean;
+  showMore(): void;
+  init(): void;
+}
+
+export interface InfoCell {
+  key: string;
+  label: string;
+  value: string;
+}
+
+export interface InfoRow {
+  key: string;
+  /** Label and value pairs shown side by side. */
+  cells: InfoCell[];
+}
+
+export interface PurchaseLine {
+  name: string;
+  number: string;
+}
+
+/** Rows visible while the list is collapsed, counting only the rows shown at all. */
+export const COLLAPSED_ROW_COUNT = 4;
+
+const HEALTH_ROWS: ReadonlyArray<readonly [keyof MemberDiagnosis, string]> = [
+  ['historyContent', '既往史:'],
+  ['smokingDrinking', '吸烟饮酒史:'],
+  ['allergyContent', '过敏史:'],
+  ['familyContent', '家族史:'],
+  ['marriageContent', '婚育史:'],
+  ['workContent', '工作情况:'],
+  ['diseaseContent', '传染病接触史:'],
+  ['vaccineContent', '疫苗接种史:'],
+  ['familyMember', '家庭成员:'],
+];
+
+/** A value as the layout shows it: what the record lacks is empty text. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+const row = (key: string, ...cells: Array<[string, string, unknown]>): InfoRow => ({
+  key,
+  cells: cells.map(([cellKey, label, value]) => ({ key: cellKey, label, value: shownText(value) })),
+});
+
+/** Every row the record has, in order; base data always, the others only with a value. */
+function shownRows(record: MemberRecord): InfoRow[] {
+  const base = utils.isRecord(record.baseInfo) ? record.baseInfo : {};
+  const diagnosis: MemberDiagnosis = utils.isRecord(record.diagnosis) ? record.diagnosis : {};
+  const rows: InfoRow[] = [
+    row('person', ['name', '姓名:', base.name], ['sex', '性别:', base.sex], ['age', '年龄:', base.age]),
+    row('body', ['height', '身高:', base.height], ['weight', '体重:', base.weight]),
+    row('mobile', ['mobile', '联系方式:', base.mobile]),
+  ];
+  const health = (field: keyof MemberDiagnosis, label: string): void => {
+    if (utils.holdsValue(shownText(diagnosis[field]))) rows.push(row(field, [field, label, diagnosis[field]]));
+  };
+  health('diagnosisContent', '当前诊断:');
+  const tags = Array.isArray(record.tags) ? record.tags : [];
+  if (tags.length > 0) rows.push(row('tags', ['tags', '所属标签:', tags.map(shownText).join('、')]));
+  for (const [field, label] of HEALTH_ROWS) health(field, label);
+  return rows;
+}
+
+/** The rows on screen: the first four shown rows always, the rest only when expanded. */
+export function visibleRows(record: MemberRecord, more: boolean): InfoRow[] {
+  const rows = shownRows(record);
+  return more ? rows : rows.slice(0, COLLAPSED_ROW_COUNT);
+}
+
+/** The purchase lines, or nothing when the record has no purchase list (an empty list still counts). */
+export function purchaseLines(record: MemberRecord): PurchaseLine[] | undefined {
+  if (!Array.isArray(record.purchaseHistory)) return undefined;
+  return record.purchaseHistory.map((entry) => ({
+    name: shownText(utils.isRecord(entry) ? entry.name : undefined),
+    number: shownText(utils.isRecord(entry) ? entry.number : undefined),
+  }));
+}
+
+function memberIdOf(params: DialogParams | undefined): string | number | undefined {
+  const id = params?.memberId;
+  return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
+}
+
+export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams | undefined): MemberInfoCtrl {
+  const ctrl: MemberInfoCtrl = reactive({
+    data: {},
+    more: false,
+    showMore() {
+      ctrl.more = !ctrl.more;
+    },
+    init() {
+      loading.open();
+      const memberId = memberIdOf(params);
+      if (memberId === undefined) {
+        toast.open('不存在的会员');
+        loading.close();
+        return;
+      }
+      const handle = memberService
+        .info(memberId)
+        .success((data) => {
+          ctrl.data = utils.isRecord(data) ? (data as MemberRecord) : {};
+        })
+        .error(errorHandling)
+        .finally(() => loading.close());
+      // a dialog closed while loading takes its request along; a cancelled request reports nothing
+      lifetime.onEnd(() => handle.cancel());
+    },
+  });
+  ctrl.init();
+  return ctrl;
+}

@@ -1,0 +1,186 @@
+import { reactive } from 'vue';
+import { utils } from '@/app/utils';
+import { errorHandling } from '@/core/errorHandling';
+import type { Lifetime } from '@/core/lifetime';
+import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
+import { MEMBER_KEYWORD_TYPE, memberService, type MemberEntry, type MemberListReply, type UnclaimedReply } from '@/services/memberService';
+import { userService } from '@/services/userService';
+import { modals } from '@/ui/modals';
+import { popup } from '@/ui/popup';
+import { toast } from '@/ui/toast';
+
+/** What a handler needs of a tap: buttons inside a tappable entry keep it to themselves. */
+export interface Tap {
+  stopPropagation(): void;
+}
+
+export interface MemberTab {
+  title: string;
+  stats: number;
+  /** The badge number; only the unclaimed tab ever gets one. */
+  total: number;
+}
+
+export interface SearchOption {
+  type: number;
+  text: string;
+}
+
+export interface MemberSearch {
+  /** The option list is open. */
+  show: boolean;
+  keyword: string | undefined;
+  keywordType: number;
+  default: SearchOption;
+  options: readonly SearchOption[];
+  change(): void;
+  select(option: SearchOption, tap?: Tap): void;
+  search(): void;
+}
+
+export interface MemberManageCtrl {
+  tabCotents: MemberTab[];
+  activeTab: number;
+  search: MemberSearch;
+  event: {
+    changeTab(index: number): void;
+    info(member: MemberEntry): void;
+    capture(member: MemberEntry, tap?: Tap): void;
+  };
+  item: {
+    wait: ListRecord<UnclaimedReply>;
+    my: ListRecord<MemberListReply>;
+    merchants: ListRecord<MemberListReply>;
+  };
+  /** The layout hooks its refreshers and infinite scrolls to this. */
+  owner: ListOwner;
+  init(): void;
+  refresh(): void;
+  /** Called each time the screen has become the active view. */
+  enter(): void;
+}
+
+export const MEMBER_PAGE_SIZE = 10;
+const UNCLAIMED_TAB = 0;
+const SHOP_TAB = 2;
+
+const BY_NAME: SearchOption = { type: MEMBER_KEYWORD_TYPE.name, text: '会员姓名' };
+const SEARCH_OPTIONS: readonly SearchOption[] = [BY_NAME, { type: MEMBER_KEYWORD_TYPE.mobile, text: '会员手机' }];
+
+const totalOf = (data: unknown): unknown => (utils.isRecord(data) ? data.total : undefined);
+
+function countOf(value: unknown): number {
+  const count = Number(value);
+  return Number.isFinite(count) ? count : 0;
+}
+
+export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
+  const owner = createListOwner(lifetime);
+
+  const tabCotents: MemberTab[] = [
+    { title: '抢会员', stats: 0, total: 0 },
+    { title: '我的会员', stats: 1, total: 0 },
+    { title: '店铺会员', stats: 2, total: 0 },
+  ];
+
+  const search: MemberSearch = reactive({
+    show: false,
+    keyword: undefined,
+    keywordType: BY_NAME.type,
+    default: { ...BY_NAME },
+    options: SEARCH_OPTIONS,
+    change() {
+      search.show = !search.show;
+    },
+    select(option: SearchOption, tap?: Tap) {
+      tap?.stopPropagation();
+      search.default = option;
+      search.keywordType = option.type;
+      search.show = false;
+    },
+    search() {
+      if (ctrl.activeTab === UNCLAIMED_TAB) ctrl.activeTab = SHOP_TAB;
+      // the unclaimed list is never filtered, so a search leaves it alone
+      ctrl.item.my.init();
+      ctrl.item.merchants.init();
+    },
+  });
+
+  const wait = loadDataMixin<UnclaimedReply>({
+    owner,
+    loadData: () =>
+      memberService.unclaimed().then((record) => {
+        const tab = ctrl.tabCotents[UNCLAIMED_TAB];
+        if (tab) tab.total = countOf(totalOf(record.data));
+        return record;
+      }),
+  });
+  // the page functions read the search bar at each request, so a next page follows what it holds now
+  const my = loadDataMixin<MemberListReply>({
+    owner,
+    itemsPerPage: MEMBER_PAGE_SIZE,
+    loadPage: (page, size) => memberService.myMember(search.keyword, search.keywordType, page, size),
+  });
+  const merchants = loadDataMixin<MemberListReply>({
+    owner,
+    itemsPerPage: MEMBER_PAGE_SIZE,
+    loadPage: (page, size) => memberService.merchantsMember(search.keyword, search.keywordType, page, size),
+  });
+
+  function capture(member: MemberEntry): void {
+    memberService
+      .capture(member.id)
+      .success(() => {
+        toast.open('抢会员成功');
+        ctrl.item.wait.refresh();
+        ctrl.item.my.refresh();
+      })
+      .error(errorHandling);
+  }
+
+  const ctrl: MemberManageCtrl = reactive({
+    tabCotents,
+    activeTab: UNCLAIMED_TAB,
+    search,
+    event: {
+      changeTab(index: number) {
+        ctrl.activeTab = index;
+      },
+      info(member: MemberEntry) {
+        modals.memberInfo.open({ params: { memberId: member.id } });
+      },
+      capture(member: MemberEntry, tap?: Tap) {
+        tap?.stopPropagation();
+        void popup.grab('抢会员').then((isConfirmed) => {
+          if (isConfirmed) capture(member);
+        });
+      },
+    },
+    item: { wait, my, merchants },
+    owner,
+    init() {
+      ctrl.item.wait.init();
+      ctrl.item.my.init();
+      ctrl.item.merchants.init();
+    },
+    refresh() {
+      ctrl.item.wait.refresh();
+      ctrl.item.my.refresh();
+      ctrl.item.merchants.refresh();
+    },
+    enter() {
+      if (!userService.hasLogined()) return;
+      const { wait, my, merchants } = ctrl.item;
+      for (const list of [wait, my, merchants]) {
+        if (list.data === undefined) {
+          ctrl.init();
+          return;
+        }
+        // nothing counted last time: the lists stay as they are
+        if (!utils.holdsValue(totalOf(list.data))) return;
+      }
+      ctrl.refresh();
+    },
+  }) as MemberManageCtrl;
+  return ctrl;
+}

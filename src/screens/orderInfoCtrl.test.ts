@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
+vi.mock('@/ui/modals', () => {
+  const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
+  return { modals: { login: dialog('login'), phone: dialog('phone') } };
+});
+
+import { appRoot } from '@/app/root';
+import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
+
+let lifetime: OwnedLifetime;
+const goBack = vi.fn(() => ui.events.push('goBack'));
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearRequests();
+  Object.assign(ui, { events: [], opened: [] });
+  goBack.mockClear();
+  appRoot.goBack = goBack;
+  lifetime = createLifetime();
+});
+
+afterEach(() => {
+  lifetime.end();
+  vi.useRealTimers();
+});
+
+const SUBMITTED = '订单提交成功';
+const ACCEPTED = '商家已接收订单，开始备货';
+const DELIVERING = '配送员正在送货，耐心等待哦';
+const RECEIVED = '商品已签收';
+const COMPLETED = '订单完成';
+const PROGRESS = [SUBMITTED, ACCEPTED, DELIVERING, RECEIVED, COMPLETED];
+
+const finished = (count: number) => PROGRESS.map((text, index) => ({ isFinish: index < count, text }));
+const done = (...texts: string[]) => texts.map((text) => ({ isFinish: true, text }));
+
+describe('getOrderStateTrackInfo', () => {
+  it.each([
+    ['now 4: the first three of five finished', { now: 4 }, finished(3)],
+    ['now 2: only the submission finished', { now: 2 }, finished(1)],
+    ['now 8: all five finished', { now: 8 }, finished(5)],
+    ['now 1', { now: 1 }, finished(1)],
+    ['no now: five steps, none reached', {}, finished(0)],
+    ['now as text', { now: '5' }, finished(4)],
+    ['now 6 after 3: what was reached, then the cancellation', { now: 6, before: 3 }, done(SUBMITTED, ACCEPTED, '订单已取消')],
+    ['now 6 after 2', { now: 6, before: 2 }, done(SUBMITTED, '订单已取消')],
+    ['now 7 after 5', { now: 7, before: 5 }, done(SUBMITTED, ACCEPTED, DELIVERING, RECEIVED, '订单已关闭')],
+    ['now 7 without before: the closing alone', { now: 7 }, done('订单已关闭')],
+  ])('%s', (_case, tracks, steps) => {
+    expect(getOrderStateTrackInfo(tracks)).toEqual(steps);
+  });
+
+  it.each([[undefined], [null], ['4'], [[1, 3]]])('gives an empty timeline for tracks %j', (tracks) => {
+    expect(getOrderStateTrackInfo(tracks)).toEqual([]);
+  });
+});
+
+describe('init', () => {
+  it('loads the order and replaces its tracks by the timeline', async () => {
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    expect(lastRequest().request).toMatchObject({ method: 'GET', url: '/orders/31' });
+    expect(ctrl.pageIsSuccess).toBe(false);
+    lastRequest().succeed({ id: 31, orderNumber: '20240501003', tracks: { now: 4 } });
+    await settle();
+    expect(ctrl.pageIsSuccess).toBe(true);
+    expect(ctrl.data).toMatchObject({ id: 31, orderNumber: '20240501003', tracks: finished(3) });
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+  });
+
+  it('shows a reply without tracks with an empty timeline', async () => {
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    lastRequest().succeed({ id: 31 });
+    await settle();
+    expect(ctrl.pageIsSuccess).toBe(true);
+    expect(ctrl.data.tracks).toEqual([]);
+  });
+
+  it('stays empty when the request fails, reporting it', async () => {
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    lastRequest().fail('1', '订单不存在');
+    await settle();
+    expect(ctrl.pageIsSuccess).toBe(false);
+    expect(ctrl.data).toEqual({});
+    expect(ui.events).toEqual(['loading.open', 'toast 订单不存在', 'loading.close']);
+  });
+
+  it.each([
+    ['no params', undefined],
+    ['an absent id', { orderId: undefined }],
+    ['an empty id', { orderId: '' }],
+    ['the id 0', { orderId: 0 }],
+  ])('with %s says "不存在的订单号", goes back and sends nothing', (_case, params) => {
+    const ctrl = createOrderInfoCtrl(lifetime, params);
+    expect(ui.events).toEqual(['loading.open', 'toast 不存在的订单号', 'goBack', 'loading.close']);
+    expect(sent).toHaveLength(0);
+    expect(ctrl.pageIsSuccess).toBe(false);
+  });
+});
+
+describe('contact', () => {
+  it.each([
+    ['a phone number', '400-820-8820', [['phone', { params: { phoneNumber: '400-820-8820' } }]]],
+    ['an empty number', '', []],
+    ['an absent number', undefined, []],
+  ])('with %s', (_case, number, opened) => {
+    createOrderInfoCtrl(lifetime, { orderId: 31 }).contact(number);
+    expect(ui.opened).toEqual(opened);
+  });
+});
+
+it.each([
+  [2, true],
+  ['2', true],
+  [1, false],
+  [0, false],
+  [undefined, false],
+])('invoice type %j is a company invoice: %s', (invoiceType, isCompany) => {
+  expect(isCompanyInvoice(invoiceType)).toBe(isCompany);
+});

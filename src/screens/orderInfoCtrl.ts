@@ -1,0 +1,140 @@
+import { reactive } from 'vue';
+import { appRoot } from '@/app/root';
+import { utils } from '@/app/utils';
+import type { Lifetime } from '@/core/lifetime';
+import { errorHandling } from '@/core/errorHandling';
+import { orderService, type ConsigneeInfo } from '@/services/orderService';
+import { loading } from '@/ui/loading';
+import { modals, type DialogParams } from '@/ui/modals';
+import { toast } from '@/ui/toast';
+
+export interface TrackStep {
+  isFinish: boolean;
+  text: string;
+}
+
+export interface ProductLine {
+  pic?: string;
+  isRx?: boolean;
+  name?: string;
+  salesPrice?: number;
+  number?: number;
+  sharePrice?: number;
+  styleName?: string;
+  isSupportReturn?: boolean;
+  [field: string]: unknown;
+}
+
+/** The details record as the dialog holds it: `tracks` has been replaced by the timeline. */
+export interface OrderDetails {
+  id?: string | number;
+  orderNumber?: string | number;
+  orderStatusName?: string;
+  serviceMobile?: string;
+  consigneeInfo?: ConsigneeInfo;
+  deliveryModeName?: string;
+  sendToHomeInfo?: { diliveryman?: string; mobile?: string };
+  takeTheirInfo?: { address?: string; mobile?: string };
+  tracks?: TrackStep[];
+  invoiceInfo?: { invoiceType?: number | string; invoiceTitle?: string };
+  merchantName?: string;
+  productList?: { products?: ProductLine[] };
+  remark?: string;
+  productNumber?: number;
+  orderWeight?: number;
+  productAmount?: number;
+  freightAmount?: number;
+  cardPaymentValue?: number;
+  goodsDiscountAmount?: number;
+  payableAmount?: number;
+  orderCreateTime?: string;
+  [field: string]: unknown;
+}
+
+export interface OrderInfoCtrl {
+  data: OrderDetails;
+  /** The body shows only once the order has been loaded. */
+  pageIsSuccess: boolean;
+  init(): void;
+  contact(number: unknown): void;
+  getOrderStateTrackInfo(tracks: unknown): TrackStep[];
+}
+
+export const NO_ORDER_TEXT = '不存在的订单号';
+
+const STEP_TEXTS: Readonly<Record<number, string>> = {
+  1: '订单提交成功',
+  3: '商家已接收订单，开始备货',
+  4: '配送员正在送货，耐心等待哦',
+  5: '商品已签收',
+  6: '订单已取消',
+  7: '订单已关闭',
+  8: '订单完成',
+};
+const PROGRESS_CODES = [1, 3, 4, 5, 8] as const;
+const ENDED_EARLY = new Set([6, 7]);
+
+function statusCode(value: unknown): number | undefined {
+  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
+}
+
+/**
+ * The timeline of an order's progress. A reply without a tracks record shows no steps rather
+ * than five unreached ones, which would claim that the order has not even been placed.
+ */
+export function getOrderStateTrackInfo(tracks: unknown): TrackStep[] {
+  if (!utils.isRecord(tracks)) return [];
+  const now = statusCode(tracks.now);
+  const steps: TrackStep[] = [];
+  if (now !== undefined && ENDED_EARLY.has(now)) {
+    const before = statusCode(tracks.before);
+    for (const code of PROGRESS_CODES) {
+      if (before === undefined || before < code) break;
+      steps.push({ isFinish: true, text: STEP_TEXTS[code] ?? '' });
+    }
+    steps.push({ isFinish: true, text: STEP_TEXTS[now] ?? '' });
+    return steps;
+  }
+  for (const code of PROGRESS_CODES) steps.push({ isFinish: now !== undefined && now >= code, text: STEP_TEXTS[code] ?? '' });
+  return steps;
+}
+
+/** The invoice is a company's when its type is 2, given as a number or as text. */
+export function isCompanyInvoice(invoiceType: unknown): boolean {
+  return invoiceType === 2 || invoiceType === '2';
+}
+
+export function createOrderInfoCtrl(_lifetime: Lifetime, params: DialogParams | undefined): OrderInfoCtrl {
+  const orderId = params?.orderId;
+  const ctrl: OrderInfoCtrl = reactive<OrderInfoCtrl>({
+    data: {},
+    pageIsSuccess: false,
+    init() {
+      loading.open();
+      if (!utils.holdsValue(orderId) || (typeof orderId !== 'string' && typeof orderId !== 'number')) {
+        toast.open(NO_ORDER_TEXT);
+        appRoot.goBack?.();
+        loading.close();
+        return;
+      }
+      orderService
+        .info(orderId)
+        .success((reply) => {
+          const details: Record<string, unknown> = utils.isRecord(reply) ? { ...reply } : {};
+          details.tracks = getOrderStateTrackInfo(details.tracks);
+          ctrl.data = details as OrderDetails;
+          ctrl.pageIsSuccess = true;
+        })
+        .error(errorHandling)
+        .finally(() => loading.close());
+    },
+    contact(number) {
+      if (!utils.holdsValue(number)) return;
+      modals.phone.open({ params: { phoneNumber: number } });
+    },
+    getOrderStateTrackInfo,
+  });
+  ctrl.init();
+  return ctrl;
+}

@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({
+  loadingOpens: 0,
+  toasts: [] as string[],
+  dialogs: [] as Array<{ key: string; params: Record<string, unknown> | undefined }>,
+  answer: true,
+  popups: [] as string[],
+}));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, close: () => {} } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
+vi.mock('@/ui/popup', () => ({
+  popup: {
+    grab: (okText: string) => {
+      ui.popups.push(okText);
+      return Promise.resolve(ui.answer);
+    },
+  },
+}));
+vi.mock('@/ui/modals', () => {
+  const dialog = (key: string) => ({
+    open: (options?: { params?: Record<string, unknown> }) => ui.dialogs.push({ key, params: options?.params }),
+    close: () => {},
+  });
+  return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo'), verify: dialog('verify') } };
+});
+
+import { APP_USER } from '@/app/user';
+import { utils } from '@/app/utils';
+import { configureApi } from '@/core/api';
+import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { messageCenter } from '@/core/messageCenter';
+import type { OrderRecord } from '@/services/orderService';
+import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
+import { createOrderManageCtrl, otherOptions, type OrderManageCtrl } from './orderManageCtrl';
+
+const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 10001, orderNumber: '202503150930121234', ...fields });
+const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order({ id: from + i }));
+
+let lifetime: OwnedLifetime;
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const query = (request: SentRequest) => Object.fromEntries(request.query);
+const isOpen = (request: SentRequest) => !request.request.signal.aborted && !answered.has(request);
+const answered = new Set<SentRequest>();
+
+/** The list requests not answered yet, by list type. */
+function pendingLists(): Map<string, SentRequest> {
+  const pending = new Map<string, SentRequest>();
+  for (const request of sent) {
+    if (request.request.url.startsWith('/orders?') && isOpen(request)) pending.set(query(request).type ?? '', request);
+  }
+  return pending;
+}
+
+function answer(request: SentRequest, data: unknown): void {
+  answered.add(request);
+  request.succeed(data);
+}
+
+/** Answers page 1 of each list still waiting, with the totals of the lists "抢单", "待送货", "已送货". */
+async function answerLists(totals: readonly number[]): Promise<void> {
+  for (const [type, request] of pendingLists()) {
+    const total = totals[Number(type) - 1] ?? 0;
+    answer(request, { page: 1, total, items: orders(Math.min(total, 10)) });
+  }
+  await vi.advanceTimersByTimeAsync(400);
+}
+
+const listRequests = () => sent.filter((request) => request.request.url.startsWith('/orders?'));
+const signIn = () => Object.assign(APP_USER, { id: 101, sessionId: 's1' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
+  clearRequests();
+  answered.clear();
+  utils.empty(APP_USER);
+  Object.assign(ui, { loadingOpens: 0, toasts: [], dialogs: [], answer: true, popups: [] });
+  lifetime = createLifetime();
+});
+
+afterEach(() => {
+  lifetime.end();
+  vi.useRealTimers();
+});
+
+async function loadedCtrl(totals: readonly number[]): Promise<OrderManageCtrl> {
+  signIn();
+  const ctrl = createOrderManageCtrl(lifetime);
+  ctrl.enter();
+  await answerLists(totals);
+  clearRequests();
+  ui.loadingOpens = 0;
+  return ctrl;
+}
+
+describe('entering the screen', () => {
+  it('holds APP_USER itself and starts on the first tab with no badges', () => {
+    const ctrl = createOrderManageCtrl(lifetime);
+    expect(ctrl.userInfo).toBe(APP_USER);
+    expect(ctrl.tabCotents.map(({ title, stats, total }) => [title, stats, total])).toEqual([
+      ['抢单', 0, 0],
+      ['待送货', 1, 0],
+      ['已送货', 2, 0],
+    ]);
+    expect(ctrl.activeTab).toBe(0);
+  });
+
+  it('signed in, first entry: the three lists load at once under the loading indicator, 10 a page', () => {
+    signIn();
+    createOrderManageCtrl(lifetime).enter();
+    expect(listRequests().map(query)).toEqual([
+      { type: '1', page: '1', pageCount: '10' },
+      { type: '2', page: '1', pageCount: '10' },
+      { type: '3', page: '1', pageCount: '10' },
+    ]);
+    expect(ui.loadingOpens).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['every list has a total: all three refresh', [25, 4, 30], ['1', '2', '3']],
+    ['"抢单" has total 0: nothing, whatever the others hold', [0, 4, 30], []],
+    ['"待送货" has total 0: nothing', [25, 0, 30], []],
+    ['only "已送货" has total 0: nothing', [25, 4, 0], []],
+  ])('coming back when %s', async (_case, totals, reloaded) => {
+    const ctrl = await loadedCtrl(totals);
+    ctrl.enter();
+    expect(listRequests().map((request) => query(request).type)).toEqual(reloaded);
+    expect(listRequests().every((request) => query(request).page === '1')).toBe(true);
+  });
+
+  it('coming back after "抢单" lost its data in a failed refresh initialises all three afresh', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.item.get.refresh({ showLoading: false });
+    pendingLists().get('1')?.reply(500, 'down');
+    await settle();
+    expect(ctrl.item.get.data).toBeUndefined();
+    clearRequests();
+
+    ctrl.enter();
+    expect(listRequests().map((request) => query(request).type)).toEqual(['1', '2', '3']);
+    expect(ctrl.item.wait.data).toBeUndefined();
+  });
+
+  it('signed out: nothing is requested until "login" arrives, which loads the three lists', () => {
+    const ctrl = createOrderManageCtrl(lifetime);
+    ctrl.enter();
+    expect(sent).toEqual([]);
+    signIn();
+    messageCenter.publishMessage('login', APP_USER);
+    expect(listRequests().map((request) => query(request).type)).toEqual(['1', '2', '3']);
+  });
+
+  it('two entries signed out subscribe twice: one sign-in inits twice, the second cancelling the first', async () => {
+    const ctrl = createOrderManageCtrl(lifetime);
+    ctrl.enter();
+    ctrl.enter();
+    signIn();
+    messageCenter.publishMessage('login', APP_USER);
+    const [first, second] = [listRequests().slice(0, 3), listRequests().slice(3)];
+    expect(second.map((request) => query(request).type)).toEqual(['1', '2', '3']);
+    expect(first.every((request) => request.request.signal.aborted)).toBe(true);
+    expect(second.some((request) => request.request.signal.aborted)).toBe(false);
+
+    await answerLists([25, 4, 30]);
+    expect(ctrl.item.get.data?.items).toHaveLength(10);
+    // a cancel is silent
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('once the screen has gone, a sign-in loads nothing and requests in flight are aborted', () => {
+    signIn();
+    const ctrl = createOrderManageCtrl(lifetime);
+    ctrl.enter();
+    utils.empty(APP_USER);
+    ctrl.enter();
+    lifetime.end();
+    expect(listRequests().every((request) => request.request.signal.aborted)).toBe(true);
+
+    clearRequests();
+    signIn();
+    messageCenter.publishMessage('login', APP_USER);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('badges', () => {
+  it('"抢单" and "待送货" take the total of each reply, "已送货" never; a text total counts by value', async () => {
+    signIn();
+    const ctrl = createOrderManageCtrl(lifetime);
+    ctrl.enter();
+    const pending = pendingLists();
+    answer(pending.get('1') as SentRequest, { page: 1, total: '25', items: orders(10) });
+    answer(pending.get('2') as SentRequest, { page: 1, total: 4, items: orders(4) });
+    answer(pending.get('3') as SentRequest, { page: 1, total: 30, items: orders(10) });
+    await settle();
+    expect(ctrl.tabCotents.map((tab) => tab.total)).toEqual([25, 4, 0]);
+  });
+
+  it('a failed request leaves the badge as it was', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.item.get.refresh();
+    pendingLists().get('1')?.fail('1', '查询失败');
+    await settle();
+    expect(ctrl.tabCotents[0]?.total).toBe(25);
+    expect(ui.toasts).toEqual(['查询失败']);
+  });
+});
+
+describe('search', () => {
+  it('the drop-down never offers the current option; choosing "手机号" shows it and offers the other two', () => {
+    const ctrl = createOrderManageCtrl(lifetime);
+    const texts = () => otherOptions(ctrl.search).map((option) => option.text);
+    expect(ctrl.search.default.text).toBe('订单编号');
+    expect(texts()).toEqual(['用户名', '手机号']);
+
+    ctrl.search.change();
+    expect(ctrl.search.show).toBe(true);
+    const tap = { stopPropagation: vi.fn() };
+    const mobile = ctrl.search.options.find((option) => option.text === '手机号');
+    if (mobile) ctrl.search.select(mobile, tap);
+    expect(tap.stopPropagation).toHaveBeenCalled();
+    expect(ctrl.search).toMatchObject({ show: false, keywordType: 3, default: { text: '手机号' } });
+    expect(texts()).toEqual(['订单编号', '用户名']);
+
+    ctrl.search.change();
+    ctrl.search.change();
+    expect(ctrl.search.show).toBe(false);
+  });
+
+  it('searching starts every list from page 1 with the keyword and its type; an empty keyword sends neither', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.search.keyword = '王';
+    const name = ctrl.search.options[1];
+    if (name) ctrl.search.select(name);
+    ctrl.search.search();
+    expect(listRequests().map(query)).toEqual(
+      ['1', '2', '3'].map((type) => ({ type, keyword: '王', keywordType: '2', page: '1', pageCount: '10' })),
+    );
+    expect(ctrl.item.get.data).toBeUndefined();
+
+    clearRequests();
+    ctrl.search.keyword = '';
+    ctrl.search.search();
+    expect(listRequests().map(query)).toEqual(['1', '2', '3'].map((type) => ({ type, page: '1', pageCount: '10' })));
+  });
+
+  it('every request reads the text and option current at that time, without a tap on search', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.search.keyword = '138';
+    const mobile = ctrl.search.options[2];
+    if (mobile) ctrl.search.select(mobile);
+
+    ctrl.item.wait.refresh({ showLoading: false });
+    expect(query(listRequests()[0] as SentRequest)).toEqual({ type: '2', keyword: '138', keywordType: '3', page: '1', pageCount: '10' });
+
+    ctrl.search.keyword = '1391';
+    ctrl.item.get.loadNextPage();
+    expect(query(listRequests()[1] as SentRequest)).toEqual({ type: '1', keyword: '1391', keywordType: '3', page: '2', pageCount: '10' });
+  });
+});
+
+describe('grabbing an order', () => {
+  it('confirmed: the capture goes without the indicator, then "抢单成功" and "抢单" and "待送货" refresh with it', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    const tap = { stopPropagation: vi.fn() };
+    ctrl.event.capture(order({ id: 10007 }), tap);
+    expect(tap.stopPropagation).toHaveBeenCalled();
+    await settle();
+    expect(ui.popups).toEqual(['抢单']);
+    const [capture] = sent;
+    expect(capture?.request).toMatchObject({ method: 'POST', url: '/orders/10007/capture' });
+    expect(capture?.form).toEqual([]);
+    expect(ui.loadingOpens).toBe(0);
+
+    capture?.succeed(true);
+    await settle();
+    expect(ui.toasts).toEqual(['抢单成功']);
+    expect(listRequests().map((request) => [query(request).type, query(request).page])).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+    ]);
+    expect(ui.loadingOpens).toBe(2);
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('cancelled: no request', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ui.answer = false;
+    ctrl.event.capture(order());
+    await settle();
+    expect(ui.popups).toEqual(['抢单']);
+    expect(sent).toEqual([]);
+  });
+
+  it('refused: the server message shows and the lists are not reloaded', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.event.capture(order());
+    await settle();
+    sent[0]?.fail('1', '该订单已被抢');
+    await settle();
+    expect(ui.toasts).toEqual(['该订单已被抢']);
+    expect(listRequests()).toEqual([]);
+    expect(ctrl.item.get.data?.items).toHaveLength(10);
+  });
+});
+
+describe('dialogs', () => {
+  it('a row opens the order details with its id', () => {
+    createOrderManageCtrl(lifetime).event.info(order({ id: 10003 }));
+    expect(ui.dialogs).toEqual([{ key: 'orderInfo', params: { orderId: 10003 } }]);
+  });
+
+  it('"确定签收" opens the verify dialog for the order number, whose callback refreshes all three lists', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    const tap = { stopPropagation: vi.fn() };
+    ctrl.event.verify(order({ orderNumber: '202503150930121234' }), tap);
+    expect(tap.stopPropagation).toHaveBeenCalled();
+    const [opened] = ui.dialogs;
+    expect(opened).toMatchObject({ key: 'verify', params: { orderNumber: '202503150930121234' } });
+    expect(sent).toEqual([]);
+
+    (opened?.params?.successCallback as () => void)();
+    expect(listRequests().map((request) => query(request).type)).toEqual(['1', '2', '3']);
+  });
+});

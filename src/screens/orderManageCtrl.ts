@@ -1,0 +1,209 @@
+import { reactive } from 'vue';
+import { APP_USER, type UserRecord } from '@/app/user';
+import { errorHandling } from '@/core/errorHandling';
+import type { Lifetime } from '@/core/lifetime';
+import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
+import { messageCenter } from '@/core/messageCenter';
+import {
+  ORDER_KEYWORD_TYPE,
+  ORDER_LIST_TYPE,
+  orderService,
+  type OrderKeywordType,
+  type OrderListReply,
+  type OrderListType,
+  type OrderRecord,
+} from '@/services/orderService';
+import { userService } from '@/services/userService';
+import { loading } from '@/ui/loading';
+import { modals } from '@/ui/modals';
+import { popup } from '@/ui/popup';
+import { toast } from '@/ui/toast';
+
+export const ORDERS_PER_PAGE = 10;
+
+export interface TabContent {
+  title: string;
+  /** The tab's index, compared with `activeTab`. */
+  stats: number;
+  /** The count on the tab's badge. */
+  total: number;
+}
+
+export interface SearchOption {
+  type: OrderKeywordType;
+  text: string;
+}
+
+/** What a tap handler needs of the tap: only to keep it from the row or box around the button. */
+export interface Tap {
+  stopPropagation(): void;
+}
+
+export interface OrderSearch {
+  /** The option drop-down is open. */
+  show: boolean;
+  /** As typed, without surrounding blanks. */
+  keyword: string | undefined;
+  keywordType: OrderKeywordType;
+  default: SearchOption;
+  readonly options: readonly SearchOption[];
+  change(): void;
+  select(option: SearchOption, event?: Tap): void;
+  search(): void;
+}
+
+export type OrderList = ListRecord<OrderListReply>;
+
+export interface OrderManageCtrl {
+  /** APP_USER itself: the lists show only while somebody is signed in. */
+  readonly userInfo: UserRecord;
+  tabCotents: TabContent[];
+  activeTab: number;
+  search: OrderSearch;
+  item: { get: OrderList; wait: OrderList; done: OrderList };
+  /** Where the lists send their completion signals; the layout hooks its refresher and infinite scroll here. */
+  readonly owner: ListOwner;
+  event: {
+    changeTab(index: number): void;
+    info(order: OrderRecord): void;
+    verify(order: OrderRecord, event?: Tap): void;
+    capture(order: OrderRecord, event?: Tap): void;
+  };
+  init(): void;
+  refresh(): void;
+  /** Called after each entering transition of the screen. */
+  enter(): void;
+}
+
+const SEARCH_OPTIONS: readonly SearchOption[] = [
+  { type: ORDER_KEYWORD_TYPE.orderNumber, text: '订单编号' },
+  { type: ORDER_KEYWORD_TYPE.userName, text: '用户名' },
+  { type: ORDER_KEYWORD_TYPE.mobile, text: '手机号' },
+];
+
+/** The options the drop-down offers: all but the one in the option box. */
+export function otherOptions(search: Pick<OrderSearch, 'default' | 'options'>): SearchOption[] {
+  return search.options.filter((option) => option.type !== search.default.type);
+}
+
+const countOf = (total: unknown): number => {
+  const count = Number(total);
+  return Number.isFinite(count) ? count : 0;
+};
+
+export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
+  const owner = createListOwner(lifetime);
+  const options = SEARCH_OPTIONS.map((option) => ({ ...option }));
+
+  const tabCotents: TabContent[] = [
+    { title: '抢单', stats: 0, total: 0 },
+    { title: '待送货', stats: 1, total: 0 },
+    { title: '已送货', stats: 2, total: 0 },
+  ];
+
+  function orderList(type: OrderListType, badge: number | undefined): OrderList {
+    return loadDataMixin<OrderListReply>({
+      owner,
+      itemsPerPage: ORDERS_PER_PAGE,
+      // read at each request: a pull or next page after a change of option uses the new one
+      loadPage: (pageIndex, itemsPerPage) => {
+        const request = orderService.list(ctrl.search.keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage);
+        if (badge === undefined) return request;
+        return request.then((record) => {
+          const reply = record.data as OrderListReply | undefined;
+          const tab = ctrl.tabCotents[badge];
+          if (tab) tab.total = countOf(reply?.total);
+          return record;
+        });
+      },
+    });
+  }
+
+  const lists = (): OrderList[] => [ctrl.item.get, ctrl.item.wait, ctrl.item.done];
+
+  function capture(order: OrderRecord): void {
+    void popup.grab('抢单').then((isConfirmed) => {
+      if (!isConfirmed) return;
+      orderService
+        .capture(order.id)
+        .success(() => {
+          toast.open('抢单成功');
+          ctrl.item.get.refresh();
+          ctrl.item.wait.refresh();
+        })
+        .error(errorHandling);
+    });
+  }
+
+  const record: OrderManageCtrl = {
+    userInfo: APP_USER,
+    tabCotents,
+    activeTab: 0,
+    search: {
+      show: false,
+      keyword: undefined,
+      keywordType: ORDER_KEYWORD_TYPE.orderNumber,
+      default: options[0] as SearchOption,
+      options,
+      change() {
+        ctrl.search.show = !ctrl.search.show;
+      },
+      select(option: SearchOption, event?: Tap) {
+        event?.stopPropagation();
+        ctrl.search.default = option;
+        ctrl.search.keywordType = option.type;
+        ctrl.search.show = false;
+      },
+      search() {
+        for (const list of lists()) list.init();
+      },
+    },
+    item: {
+      get: orderList(ORDER_LIST_TYPE.capture, 0),
+      wait: orderList(ORDER_LIST_TYPE.delivery, 1),
+      done: orderList(ORDER_LIST_TYPE.done, undefined),
+    },
+    owner,
+    event: {
+      changeTab(index: number) {
+        ctrl.activeTab = index;
+      },
+      info(order: OrderRecord) {
+        modals.orderInfo.open({ params: { orderId: order.id } });
+      },
+      verify(order: OrderRecord, event?: Tap) {
+        event?.stopPropagation();
+        modals.verify.open({ params: { orderNumber: order.orderNumber, successCallback: () => ctrl.refresh() } });
+      },
+      capture(order: OrderRecord, event?: Tap) {
+        event?.stopPropagation();
+        capture(order);
+      },
+    },
+    init() {
+      loading.open();
+      for (const list of lists()) list.init();
+    },
+    refresh() {
+      for (const list of lists()) list.refresh();
+    },
+    enter() {
+      if (!userService.hasLogined()) {
+        // one subscription per entry, each for the screen's lifetime
+        messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime);
+        return;
+      }
+      for (const list of lists()) {
+        if (list.data === undefined) {
+          ctrl.init();
+          return;
+        }
+        if (!countOf(list.data.total)) return;
+      }
+      ctrl.refresh();
+    },
+  };
+  // the list records are reactive already; the cast only drops the unwrapping of their request handles
+  const ctrl = reactive(record) as OrderManageCtrl;
+  return ctrl;
+}

@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
+vi.mock('@/ui/modals', () => {
+  const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
+  return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo') } };
+});
+
+import { APP_USER } from '@/app/user';
+import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import type { OrderRecord } from '@/services/orderService';
+import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { createOrderVerifyCtrl, isWholeNumber } from './orderVerifyCtrl';
+
+let lifetime: OwnedLifetime;
+
+// request completions run as promise continuations, which fake timers do not drive
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
+  id: 31,
+  orderNumber: '20240501003',
+  orderStatus: 4,
+  payableAmount: 56.8,
+  merchantName: '别家药房',
+  consigneeInfo: { name: '王芳', mobile: '13800000001' },
+  ...fields,
+});
+
+/** A tab with `found` on show, the events of finding it cleared. */
+async function tabShowing(found: OrderRecord = order()) {
+  const ctrl = createOrderVerifyCtrl(lifetime);
+  ctrl.orderNumber = String(found.orderNumber);
+  ctrl.event.verify();
+  lastRequest().succeed(found);
+  await settle();
+  ui.events = [];
+  clearRequests();
+  return ctrl;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearRequests();
+  APP_USER.merchantName = '康宁大药房（人民路店）';
+  Object.assign(ui, { events: [], opened: [] });
+  lifetime = createLifetime();
+});
+
+afterEach(() => {
+  lifetime.end();
+  vi.useRealTimers();
+});
+
+describe('isWholeNumber', () => {
+  it.each([
+    ['012', true],
+    ['-12', true],
+    ['+12', true],
+    ['12.', true],
+    ['12.0', true],
+    ['12.000e0', true],
+    ['0e5', true],
+    ['98765432109876543210', true],
+    ['', false],
+    ['12a', false],
+    ['12.5', false],
+    ['1e3', false],
+    ['12 3', false],
+    ['.5', false],
+    ['-', false],
+    ['0x1A', false],
+    ['12.0001', false],
+    ['98765432109876543210.0000000001', false],
+    ['１２', false],
+  ])('%j → %s', (text, isWhole) => {
+    expect(isWholeNumber(text)).toBe(isWhole);
+  });
+});
+
+describe('event.verify', () => {
+  it.each([
+    ['a field never used', undefined],
+    ['an empty field', ''],
+    ['letters after the digits', '12a'],
+    ['a fraction', '12.5'],
+    ['an exponent', '1e3'],
+  ])('refuses %s before any request', (_case, typed) => {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = typed;
+    ctrl.event.verify();
+    expect(ui.events).toEqual(['toast 请输入正确的订单号']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([['012'], ['-12'], ['12.'], ['12.0']])('sends %j exactly as typed', (typed) => {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = typed;
+    ctrl.event.verify();
+    expect(lastRequest().request.url).toBe('/orders/verify?orderNumber=' + encodeURIComponent(typed));
+  });
+
+  it('drops the blanks around the number before the test and before sending', () => {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = '  012 ';
+    ctrl.event.verify();
+    expect(lastRequest().query).toEqual([['orderNumber', '012']]);
+  });
+
+  it('shows the order found under the signed-in shop, inside the loading indicator', async () => {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = '20240501003';
+    ctrl.event.verify();
+    expect(ui.events).toEqual(['loading.open']);
+    lastRequest().succeed(order());
+    await settle();
+    expect(ctrl.data).toMatchObject({ id: 31, orderNumber: '20240501003', merchantName: '康宁大药房（人民路店）' });
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+  });
+
+  it('keeps the order on show when a refused number is typed', async () => {
+    const ctrl = await tabShowing();
+    ctrl.orderNumber = '12.5';
+    ctrl.event.verify();
+    expect(ctrl.data?.id).toBe(31);
+  });
+
+  it('keeps the order on show when a lookup fails, reporting the server message', async () => {
+    const ctrl = await tabShowing();
+    ctrl.orderNumber = '404';
+    ctrl.event.verify();
+    lastRequest().fail('1', '订单不存在');
+    await settle();
+    expect(ctrl.data?.id).toBe(31);
+    expect(ui.events).toEqual(['loading.open', 'toast 订单不存在', 'loading.close']);
+  });
+});
+
+describe('event.receipt', () => {
+  it('confirms the order on show: button gone, toast, status 5, then the indicator closes', async () => {
+    const ctrl = await tabShowing();
+    ctrl.event.receipt();
+    expect(lastRequest().request).toMatchObject({ method: 'POST', url: '/orders/31/confirmReceipt', body: '' });
+    lastRequest().succeed(null);
+    await settle();
+    expect(ctrl.isReceipt).toBe(true);
+    expect(ctrl.data?.orderStatus).toBe(5);
+    expect(ctrl.orderState[ctrl.data?.orderStatus ?? 0]).toBe('已签收');
+    expect(ui.events).toEqual(['loading.open', 'toast 订单签收成功', 'loading.close']);
+  });
+
+  it('leaves order and button as they were when it fails', async () => {
+    const ctrl = await tabShowing();
+    ctrl.event.receipt();
+    lastRequest().fail('1', '订单状态不允许签收');
+    await settle();
+    expect(ctrl.isReceipt).toBe(false);
+    expect(ctrl.data?.orderStatus).toBe(4);
+    expect(ui.events).toEqual(['loading.open', 'toast 订单状态不允许签收', 'loading.close']);
+  });
+
+  it('offers the button again for the next order looked up', async () => {
+    const ctrl = await tabShowing();
+    ctrl.event.receipt();
+    lastRequest().succeed(null);
+    await settle();
+    ctrl.orderNumber = '20240501004';
+    ctrl.event.verify();
+    lastRequest().succeed(order({ id: 32, orderStatus: 9 }));
+    await settle();
+    expect(ctrl.isReceipt).toBe(false);
+    expect(ctrl.data?.id).toBe(32);
+  });
+
+  it('does nothing while no order is on show', () => {
+    createOrderVerifyCtrl(lifetime).event.receipt();
+    expect(sent).toHaveLength(0);
+    expect(ui.events).toEqual([]);
+  });
+});
+
+describe('leaving the tab and the details', () => {
+  it('leave drops the order and keeps the typed number', async () => {
+    const ctrl = await tabShowing();
+    ctrl.leave();
+    expect(ctrl.data).toBeUndefined();
+    expect(ctrl.orderNumber).toBe('20240501003');
+  });
+
+  it('event.info opens the order details with the order id', async () => {
+    const ctrl = await tabShowing();
+    ctrl.event.info(ctrl.data);
+    expect(ui.opened).toEqual([['orderInfo', { params: { orderId: 31 } }]]);
+  });
+});

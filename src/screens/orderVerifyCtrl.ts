@@ -1,0 +1,112 @@
+import { reactive } from 'vue';
+import { APP_USER } from '@/app/user';
+import { utils } from '@/app/utils';
+import type { Lifetime } from '@/core/lifetime';
+import { errorHandling } from '@/core/errorHandling';
+import { log } from '@/core/log';
+import { ORDER_STATUS_LABELS, RECEIPT_CONFIRMED_STATUS, orderService, type OrderRecord } from '@/services/orderService';
+import { loading } from '@/ui/loading';
+import { modals } from '@/ui/modals';
+import { toast } from '@/ui/toast';
+
+/** What both verification views show and do: the order on show, its receipt, its details. */
+export interface OrderView {
+  data: OrderRecord | undefined;
+  /** Set once the receipt of the order on show has been confirmed: the button goes. */
+  isReceipt: boolean;
+  orderState: Readonly<Record<number, string>>;
+  event: {
+    receipt(): void;
+    info(order: OrderRecord | undefined): void;
+  };
+}
+
+export interface OrderVerifyCtrl extends OrderView {
+  /** The typed number, blanks around it removed; absent until the field is used. */
+  orderNumber: string | undefined;
+  event: OrderView['event'] & { verify(): void };
+  /** After the tab has been left: the order goes, the typed number stays. */
+  leave(): void;
+}
+
+export const WRONG_NUMBER_TEXT = '请输入正确的订单号';
+export const RECEIPT_DONE_TEXT = '订单签收成功';
+
+const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * An integer, optionally followed by a point, zeros and an exponent that leave its value as it is.
+ * Decided on the digits, not on a parsed double, so long numbers are not misjudged by rounding.
+ */
+export function isWholeNumber(text: string): boolean {
+  const match = DECIMAL_NUMBER.exec(text);
+  if (!match) return false;
+  const [, digits = '', fraction = '', exponent] = match;
+  if (/[^0]/.test(fraction)) return false;
+  // with a zero integer any exponent leaves zero; otherwise only an exponent of zero keeps the value
+  return exponent === undefined || /^[+-]?0+$/.test(exponent) || /^0+$/.test(digits);
+}
+
+/** Looks an order up by its number (sent unchanged) and puts it on show under the user's own shop. */
+export function lookUpOrder(view: OrderView, orderNumber: string | number): void {
+  loading.open();
+  orderService
+    .verify(orderNumber)
+    .success((order) => {
+      if (!utils.isRecord(order)) {
+        log.warn('orderService.verify: the reply holds no order');
+        return;
+      }
+      view.data = { ...order, merchantName: APP_USER.merchantName };
+      view.isReceipt = false;
+    })
+    .error(errorHandling)
+    .finally(() => loading.close());
+}
+
+/** Confirms the receipt of the order on show; `onSuccess` runs last, before the indicator closes. */
+export function confirmReceipt(view: OrderView, onSuccess?: () => void): void {
+  const order = view.data;
+  if (!order) return;
+  loading.open();
+  orderService
+    .confirmReceipt(order.id)
+    .success(() => {
+      view.isReceipt = true;
+      toast.open(RECEIPT_DONE_TEXT);
+      order.orderStatus = RECEIPT_CONFIRMED_STATUS;
+      onSuccess?.();
+    })
+    .error(errorHandling)
+    .finally(() => loading.close());
+}
+
+export function openOrderInfo(order: OrderRecord | undefined): void {
+  if (!order) return;
+  modals.orderInfo.open({ params: { orderId: order.id } });
+}
+
+export function createOrderVerifyCtrl(_lifetime: Lifetime): OrderVerifyCtrl {
+  const ctrl: OrderVerifyCtrl = reactive<OrderVerifyCtrl>({
+    orderNumber: undefined,
+    data: undefined,
+    isReceipt: false,
+    orderState: ORDER_STATUS_LABELS,
+    event: {
+      verify() {
+        const text = (ctrl.orderNumber ?? '').trim();
+        if (!isWholeNumber(text)) {
+          toast.open(WRONG_NUMBER_TEXT);
+          return;
+        }
+        lookUpOrder(ctrl, text);
+      },
+      receipt: () => confirmReceipt(ctrl),
+      info: openOrderInfo,
+    },
+    leave() {
+      ctrl.data = undefined;
+    },
+  });
+  return ctrl;
+}

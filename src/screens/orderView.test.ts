@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { APP_CONFIG } from '@/app/config';
+import type { ConsigneeInfo } from '@/services/orderService';
+import { addressLine, pictureUrl, placeLine, regionsLine } from './orderView';
+
+const consignee: ConsigneeInfo = {
+  name: '王芳',
+  address: { regions: [{ name: '浙江省' }, { name: '杭州市' }, { name: '西湖区' }], geolocation: { name: '文三路' }, address: '90号3单元' },
+};
+
+describe('address lines', () => {
+  it('runs the regions together, then a blank, then place and street', () => {
+    expect(regionsLine(consignee)).toBe('浙江省杭州市西湖区');
+    expect(placeLine(consignee)).toBe('文三路90号3单元');
+    expect(addressLine(consignee)).toBe('浙江省杭州市西湖区 文三路90号3单元');
+  });
+
+  it.each([
+    ['no consignee', undefined, ' '],
+    ['no address', { name: '王芳' }, ' '],
+    ['a region without a name and no place', { address: { regions: [{ name: '浙江省' }, {}], address: '90号' } }, '浙江省 90号'],
+  ])('shows what is missing as empty text: %s', (_case, info, line) => {
+    expect(addressLine(info)).toBe(line);
+  });
+});
+
+describe('pictureUrl', () => {
+  const service = APP_CONFIG.service;
+  afterEach(() => {
+    APP_CONFIG.service = service;
+  });
+
+  it.each([
+    ['a root-relative address under the server', 'https://shop.example.com/mobile/api', '/demo/pictures/3.svg', 'https://shop.example.com/demo/pictures/3.svg'],
+    ['a server address with a path of its own', 'https://example.com/shop/mobile/api', '/demo/pictures/3.svg', 'https://example.com/shop/demo/pictures/3.svg'],
+    ['a relative address', 'https://shop.example.com/mobile/api', 'pictures/3.svg', 'https://shop.example.com/pictures/3.svg'],
+    ['an absolute address unchanged', 'https://shop.example.com/mobile/api', 'https://cdn.example.com/p/3.jpg', 'https://cdn.example.com/p/3.jpg'],
+    ['a protocol-relative address', 'https://shop.example.com/mobile/api', '//cdn.example.com/p/3.jpg', 'https://cdn.example.com/p/3.jpg'],
+    ['no picture', 'https://shop.example.com/mobile/api', undefined, ''],
+  ])('%s', (_case, serviceAddress, pic, url) => {
+    APP_CONFIG.service = serviceAddress;
+    expect(pictureUrl(pic)).toBe(url);
+  });
+});

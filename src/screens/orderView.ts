@@ -1,0 +1,47 @@
+import { APP_CONFIG, API_PATH } from '@/app/config';
+import type { ConsigneeInfo } from '@/services/orderService';
+
+/** A value as the record sent it; a missing or non-text value shows as empty text. */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The regions of a consignee's address run together, without separators. */
+export function regionsLine(consignee: ConsigneeInfo | undefined): string {
+  const regions = consignee?.address?.regions;
+  return Array.isArray(regions) ? regions.map((region) => shownText(region?.name)).join('') : '';
+}
+
+/** The located place followed directly by the rest of the address. */
+export function placeLine(consignee: ConsigneeInfo | undefined): string {
+  const address = consignee?.address;
+  return shownText(address?.geolocation?.name) + shownText(address?.address);
+}
+
+/** The whole address on one line: regions, a blank, then place and street. */
+export function addressLine(consignee: ConsigneeInfo | undefined): string {
+  return regionsLine(consignee) + ' ' + placeLine(consignee);
+}
+
+function serverRoot(): string {
+  const service = APP_CONFIG.service;
+  return service.endsWith(API_PATH) ? service.slice(0, -API_PATH.length) : service;
+}
+
+/**
+ * Where a product picture loads from. The server sends addresses relative to itself, which a
+ * packaged app or a build pointed at another server would otherwise look for on its own origin.
+ */
+export function pictureUrl(pic: unknown): string {
+  const address = shownText(pic);
+  if (address === '') return '';
+  const root = serverRoot();
+  // root-relative: below the server address, which may carry a path of its own
+  if (address.startsWith('/') && !address.startsWith('//')) return root + address;
+  try {
+    return new URL(address, root + '/').href;
+  } catch {
+    return address;
+  }
+}

@@ -1,0 +1,51 @@
+import { APP_USER, type UserRecord } from '@/app/user';
+import type { Lifetime } from '@/core/lifetime';
+import { messageCenter } from '@/core/messageCenter';
+import { userService } from '@/services/userService';
+import { modals } from '@/ui/modals';
+import { resetNavigation } from '@/ui/navigation';
+import { toast } from '@/ui/toast';
+
+export interface UserCtrl {
+  /** APP_USER itself, so the screen follows sign-in and sign-out at once. */
+  readonly userInfo: UserRecord;
+  goLogout(): void;
+  openQrcode(): void;
+  modifyPwd(): void;
+}
+
+const RESET_DELAY_MS = 1000;
+
+export function staffQrcodeText(id: UserRecord['id']): string {
+  return '{"type":"merchant_user","params":{"id":' + String(id) + '}}';
+}
+
+function afterLogout(): void {
+  modals.login.open();
+  // behind the login dialog, once it covers the screen
+  setTimeout(() => void resetNavigation('tabs.orderManage'), RESET_DELAY_MS);
+}
+
+export function createUserCtrl(_lifetime: Lifetime): UserCtrl {
+  return {
+    userInfo: APP_USER,
+    goLogout() {
+      userService.logout().then(afterLogout, () => {
+        // signing out ends the session on this device even when the server cannot be told
+        messageCenter.publishMessage('logout');
+        afterLogout();
+      });
+    },
+    openQrcode() {
+      // without an id the code would encode "undefined"
+      if (!userService.hasLogined()) {
+        toast.open('请先登录');
+        return;
+      }
+      modals.qrcode.open({ params: { title: '我的二维码', text: staffQrcodeText(APP_USER.id), inform: '我的二维码,请扫描验证.' } });
+    },
+    modifyPwd() {
+      modals.modifyPwd.open();
+    },
+  };
+}

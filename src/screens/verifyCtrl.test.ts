@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
+vi.mock('@/ui/modals', () => {
+  const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
+  return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo') } };
+});
+
+import { APP_USER } from '@/app/user';
+import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { createVerifyCtrl } from './verifyCtrl';
+
+let lifetime: OwnedLifetime;
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A dialog opened with `params`, its order found and the events of finding it cleared. */
+async function dialogShowing(params: Record<string, unknown>) {
+  const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003', ...params });
+  lastRequest().succeed({ id: 31, orderNumber: '20240501003', orderStatus: 4, merchantName: '别家药房' });
+  await settle();
+  ui.events = [];
+  clearRequests();
+  return ctrl;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearRequests();
+  APP_USER.merchantName = '康宁大药房（人民路店）';
+  Object.assign(ui, { events: [], opened: [] });
+  lifetime = createLifetime();
+});
+
+afterEach(() => {
+  lifetime.end();
+  vi.useRealTimers();
+});
+
+describe('opening the verify dialog', () => {
+  it.each([
+    ['no params', undefined],
+    ['no number', {}],
+    ['an empty number', { orderNumber: '' }],
+    ['the number 0', { orderNumber: 0 }],
+  ])('with %s says "不存在的订单号" and sends nothing', (_case, params) => {
+    const ctrl = createVerifyCtrl(lifetime, params);
+    expect(ui.events).toEqual(['toast 不存在的订单号']);
+    expect(sent).toHaveLength(0);
+    expect(ctrl.data).toBeUndefined();
+  });
+
+  it.each([
+    ['a number read from a code', 20240501003, '20240501003'],
+    ['a text that is no whole number', '12.5', '12.5'],
+  ])('looks up %s unchanged, without checking its form', (_case, orderNumber, sentNumber) => {
+    createVerifyCtrl(lifetime, { orderNumber });
+    expect(lastRequest().query).toEqual([['orderNumber', sentNumber]]);
+    expect(ui.events).toEqual(['loading.open']);
+  });
+
+  it('shows the order under the signed-in shop', async () => {
+    const ctrl = await dialogShowing({});
+    expect(ctrl.data).toMatchObject({ id: 31, merchantName: '康宁大药房（人民路店）' });
+    expect(ctrl.isReceipt).toBe(false);
+  });
+});
+
+describe('confirming the receipt in the dialog', () => {
+  it("calls the opener back after the receipt's own steps and before the indicator closes", async () => {
+    const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
+    ctrl.event.receipt();
+    lastRequest().succeed(null);
+    await settle();
+    expect(ui.events).toEqual(['loading.open', 'toast 订单签收成功', 'callback', 'loading.close']);
+    expect(ctrl.data?.orderStatus).toBe(5);
+  });
+
+  it('does not call back when the receipt fails', async () => {
+    const callback = vi.fn();
+    const ctrl = await dialogShowing({ successCallback: callback });
+    ctrl.event.receipt();
+    lastRequest().fail('1', '订单状态不允许签收');
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(ctrl.isReceipt).toBe(false);
+  });
+
+  it('ignores a callback that is not a function', async () => {
+    const ctrl = await dialogShowing({ successCallback: 'refresh' });
+    ctrl.event.receipt();
+    lastRequest().succeed(null);
+    await settle();
+    expect(ctrl.isReceipt).toBe(true);
+    expect(ui.events).toEqual(['loading.open', 'toast 订单签收成功', 'loading.close']);
+  });
+
+  it('opens the order details over itself', async () => {
+    const ctrl = await dialogShowing({});
+    ctrl.event.info(ctrl.data);
+    expect(ui.opened).toEqual([['orderInfo', { params: { orderId: 31 } }]]);
+  });
+});

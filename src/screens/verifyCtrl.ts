@@ -1,0 +1,48 @@
+import { reactive } from 'vue';
+import { utils } from '@/app/utils';
+import type { Lifetime } from '@/core/lifetime';
+import { ORDER_STATUS_LABELS } from '@/services/orderService';
+import { confirmReceipt, lookUpOrder, openOrderInfo, type OrderView } from '@/screens/orderVerifyCtrl';
+import type { DialogParams } from '@/ui/modals';
+import { toast } from '@/ui/toast';
+
+export interface VerifyCtrl extends OrderView {
+  /** The number the dialog was opened with, as given. */
+  orderNumber: string | number | undefined;
+  /** Looks the order up; runs once, when the dialog opens. */
+  init(): void;
+}
+
+export const NO_ORDER_TEXT = '不存在的订单号';
+
+function numberParam(params: DialogParams | undefined): string | number | undefined {
+  const value = params?.orderNumber;
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+export function createVerifyCtrl(_lifetime: Lifetime, params: DialogParams | undefined): VerifyCtrl {
+  const successCallback = params?.successCallback;
+  const ctrl: VerifyCtrl = reactive<VerifyCtrl>({
+    orderNumber: numberParam(params),
+    data: undefined,
+    isReceipt: false,
+    orderState: ORDER_STATUS_LABELS,
+    init() {
+      const orderNumber = ctrl.orderNumber;
+      if (orderNumber === undefined || !utils.holdsValue(orderNumber)) {
+        toast.open(NO_ORDER_TEXT);
+        return;
+      }
+      lookUpOrder(ctrl, orderNumber);
+    },
+    event: {
+      receipt: () =>
+        confirmReceipt(ctrl, () => {
+          if (typeof successCallback === 'function') (successCallback as () => void)();
+        }),
+      info: openOrderInfo,
+    },
+  });
+  ctrl.init();
+  return ctrl;
+}

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ui = vi.hoisted(() => ({ events: [] as string[] }));
+const device = vi.hoisted(() => ({
+  hasScanner: true,
+  answer: (onResult: (result: { text?: unknown }) => void, _onFailure: (error: unknown) => void): void => onResult({ text: '' }),
+}));
+vi.mock('@/platform/scanner', () => ({
+  hasScanner: () => device.hasScanner,
+  scanBarcode: (onResult: (result: { text?: unknown }) => void, onFailure: (error: unknown) => void) => {
+    ui.events.push('scanner');
+    device.answer(onResult, onFailure);
+  },
+}));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`) } }));
+vi.mock('@/ui/modals', () => ({
+  modals: { verify: { open: (options: { params: { orderNumber: unknown } }) => ui.events.push(`verify ${JSON.stringify(options)}`) } },
+}));
+
+import { scanService } from './scanService';
+
+const scanned = (text: unknown) => {
+  device.answer = (onResult) => onResult({ text });
+};
+
+beforeEach(() => {
+  ui.events = [];
+  device.hasScanner = true;
+});
+
+describe('scanService.scan', () => {
+  it('without a scanner says so and opens nothing', () => {
+    device.hasScanner = false;
+    scanService.scan();
+    expect(ui.events).toEqual(['toast 当前平台不支持扫描功能']);
+  });
+
+  it('reports a scanner failure without the loading indicator', () => {
+    device.answer = (_onResult, onFailure) => onFailure(new Error('camera denied'));
+    scanService.scan();
+    expect(ui.events).toEqual(['scanner', 'toast 扫描失败']);
+  });
+
+  it.each([
+    ['an empty text (the user closed the scanner)', ''],
+    ['no text at all', undefined],
+  ])('does nothing visible for %s', (_case, text) => {
+    scanned(text);
+    scanService.scan();
+    expect(ui.events).toEqual(['scanner', 'loading.open', 'loading.close']);
+  });
+
+  it.each([
+    ['an order code', '{"type":"order","params":{"id":"20240501003"}}', '20240501003'],
+    ['an order code with a numeric id', '{"type":"order","params":{"id":20240501003}}', 20240501003],
+    ['an order code with more fields', '{"type":"order","v":2,"params":{"id":"7","shop":1}}', '7'],
+    ['a record given by the scanner itself', { type: 'order', params: { id: '8' } }, '8'],
+  ])('opens the verify dialog for %s', (_case, text, orderNumber) => {
+    scanned(text);
+    scanService.scan();
+    expect(ui.events).toEqual(['scanner', 'loading.open', `verify ${JSON.stringify({ params: { orderNumber } })}`, 'loading.close']);
+  });
+
+  it.each([
+    ['the staff code', '{"type":"merchant_user","params":{"id":101}}'],
+    ['an order code with id 0', '{"type":"order","params":{"id":0}}'],
+    ['an order code with an empty id', '{"type":"order","params":{"id":""}}'],
+    ['an order code without params', '{"type":"order"}'],
+    ['an order code whose id is a record', '{"type":"order","params":{"id":{"n":1}}}'],
+    ['a text that is not JSON', 'https://example.com/o/1'],
+    ['JSON null', 'null'],
+    ['a JSON number', '20240501003'],
+    ['a JSON text', '"order"'],
+    ['a JSON list', '[{"type":"order","params":{"id":"1"}}]'],
+  ])('says "错误的订单二维码" for %s', (_case, text) => {
+    scanned(text);
+    scanService.scan();
+    expect(ui.events).toEqual(['scanner', 'loading.open', 'toast 错误的订单二维码', 'loading.close']);
+  });
+});

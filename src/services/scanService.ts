@@ -1,0 +1,54 @@
+import { utils } from '@/app/utils';
+import { hasScanner, scanBarcode } from '@/platform/scanner';
+import { loading } from '@/ui/loading';
+import { modals } from '@/ui/modals';
+import { toast } from '@/ui/toast';
+
+export const NO_SCANNER_TEXT = '当前平台不支持扫描功能';
+export const SCAN_FAILED_TEXT = '扫描失败';
+export const WRONG_CODE_TEXT = '错误的订单二维码';
+
+function readPayload(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // not JSON at all: as wrong a code as any other
+    return undefined;
+  }
+}
+
+/** The order number of an order code; nothing for any other code. */
+export function orderNumberOf(payload: unknown): string | number | undefined {
+  if (!utils.isRecord(payload) || payload.type !== 'order' || !utils.isRecord(payload.params)) return undefined;
+  const id = payload.params.id;
+  return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
+}
+
+function onResult(result: { text?: unknown }): void {
+  loading.open();
+  try {
+    const text = result.text;
+    if (!utils.holdsValue(text)) return;
+    const orderNumber = orderNumberOf(readPayload(text));
+    if (orderNumber === undefined) {
+      toast.open(WRONG_CODE_TEXT);
+      return;
+    }
+    // the dialog's lookup starts inside open, so closing the indicator below leaves it without one
+    modals.verify.open({ params: { orderNumber } });
+  } finally {
+    loading.close();
+  }
+}
+
+/** Reads an order QR code and opens the verify dialog for its number. */
+function scan(): void {
+  if (!hasScanner()) {
+    toast.open(NO_SCANNER_TEXT);
+    return;
+  }
+  scanBarcode(onResult, () => toast.open(SCAN_FAILED_TEXT));
+}
+
+export const scanService = { scan };

@@ -1,0 +1,104 @@
+import { useBackButton } from '@ionic/vue';
+import { translateText } from '@/app/lang';
+import { onPlatformReady } from '@/platform/deviceLayer';
+import { exitApp, receiveBackKey } from '@/platform/appExit';
+import { canGoBackOnStack, goBack, goBackOnStack, nativeTransition } from '@/ui/navigation';
+import { toast } from '@/ui/toast';
+
+// Only the highest-priority action registered for a key press runs. Ionic's own: its overlays
+// close at 100 (only those a backdrop tap closes), its menus at 99, its router goes back at 0.
+
+/** The login dialog decides alone while it shows. */
+export const LOGIN_DIALOG_BACK_PRIORITY = 1000;
+/** A confirmation popup closes first: it may stand over a dialog. */
+export const POPUP_BACK_PRIORITY = 600;
+/** An open dialog closes before the root action sees the key. */
+export const DIALOG_BACK_PRIORITY = 500;
+/** The app's own action; above Ionic's router, which it replaces. */
+export const ROOT_BACK_PRIORITY = 101;
+
+export const EXIT_HINT_MS = 3000;
+
+/** Registers an action for the hardware back key; the handle removes it again. */
+export function registerBackAction(priority: number, action: () => void): () => void {
+  const { unregister } = useBackButton(priority, () => {
+    action();
+  });
+  return unregister;
+}
+
+/** What the root action needs to know and do. */
+export interface RootBackSteps {
+  isAnimating(): boolean;
+  hasVisibleBackControl(): boolean;
+  goBack(): void;
+  canGoBackOnStack(): boolean;
+  goBackOnStack(): void;
+  exitApp(): void;
+  showExitHint(): void;
+}
+
+/** The back key at the root of the app: back where there is a way back, else leave on a second press. */
+export function createRootBackAction(steps: RootBackSteps): () => void {
+  let isExitArmed = false;
+  return () => {
+    if (steps.isAnimating()) return;
+    if (steps.hasVisibleBackControl()) {
+      steps.goBack();
+      return;
+    }
+    if (steps.canGoBackOnStack()) {
+      steps.goBackOnStack();
+      return;
+    }
+    if (isExitArmed) {
+      steps.exitApp();
+      return;
+    }
+    steps.showExitHint();
+    isExitArmed = true;
+    // not cancelled: a press after it has run asks again
+    setTimeout(() => (isExitArmed = false), EXIT_HINT_MS);
+  };
+}
+
+const BACK_LABEL = '返回';
+
+// Ionic's buttons hand their aria-label on to the native button in their shadow root
+function accessibleLabel(element: Element): string | null {
+  return element.getAttribute('aria-label') ?? element.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? null;
+}
+
+function isBackControl(element: Element): boolean {
+  return element.matches('ion-back-button, [data-back-button]') || accessibleLabel(element) === BACK_LABEL;
+}
+
+function isShown(element: Element): boolean {
+  if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : element.getClientRects().length > 0;
+}
+
+/** A back arrow in the header of the screen on show; dialogs, which lie outside the outlet, do not count. */
+export function hasVisibleBackControl(root: ParentNode = document): boolean {
+  const candidates = root.querySelectorAll('ion-router-outlet ion-header :is(ion-back-button, [data-back-button], ion-button, button)');
+  return Array.from(candidates).some((element) => isBackControl(element) && isShown(element));
+}
+
+/** Run hook: the root back-key action, once the platform is ready. */
+export function installRootBackAction(): void {
+  onPlatformReady(() => {
+    receiveBackKey();
+    registerBackAction(
+      ROOT_BACK_PRIORITY,
+      createRootBackAction({
+        isAnimating: nativeTransition.isAnimating,
+        hasVisibleBackControl: () => hasVisibleBackControl(),
+        goBack,
+        canGoBackOnStack,
+        goBackOnStack,
+        exitApp,
+        showExitHint: () => toast.open({ template: translateText('exitApp'), duration: EXIT_HINT_MS }),
+      }),
+    );
+  });
+}

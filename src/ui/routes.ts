@@ -1,0 +1,179 @@
+import type { Component } from 'vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import { clipboard, clipboardOutline, list, listOutline, people, peopleOutline, qrCode, qrCodeOutline } from 'ionicons/icons';
+import type { StartContext } from '@/app/startup';
+
+export type LayoutLoader = () => Promise<{ default: Component }>;
+
+/** A layout and the view model it builds for itself, named as the route table names them. */
+export interface RouteView {
+  /** Template path, e.g. "templates/orderManage". */
+  path: string;
+  layout: LayoutLoader;
+  viewModel: string;
+  /** The name under which the layout reaches its view model. */
+  alias: string;
+}
+
+export interface RouteState {
+  /** Relative to the parent's address; the dotted prefix of the route name names the parent. */
+  url: string;
+  /** Never shown by itself: it frames its children. */
+  abstract?: boolean;
+  /** Shown in the parent's unnamed view area. */
+  view?: RouteView;
+  /** View slot name → what the slot shows; every slot here is a tab's navigation stack. */
+  views?: Readonly<Record<string, RouteView>>;
+}
+
+export type TabName = 'ordermanage' | 'orderverify' | 'orderscan' | 'membermanage';
+
+export interface TabConfig {
+  /** Also the name of the tab's view slot. */
+  name: TabName;
+  title: string;
+  /** Address of the tab's own screen, the root of its stack. */
+  href: string;
+  icon: { on: string; off: string };
+  /** false: a tap goes to the tab bar's own handler and leaves the selection alone. */
+  selectsOnTap: boolean;
+}
+
+export const defaultStates = '/tabs/orderManage';
+
+const view = (path: string, layout: LayoutLoader, viewModel: string, alias: string): RouteView => ({ path, layout, viewModel, alias });
+
+/** The route table; the per-tab copies of `statesForEveryTab` are added at start-up. */
+export const states: Record<string, RouteState> = {
+  tabs: {
+    url: '/tabs',
+    abstract: true,
+    view: view('templates/tabs', () => import('@/templates/Tabs.vue'), 'tabsCtrl', 'tabs'),
+  },
+  'tabs.orderManage': {
+    url: '/orderManage',
+    views: { ordermanage: view('templates/orderManage', () => import('@/templates/OrderManage.vue'), 'orderManageCtrl', 'orderManage') },
+  },
+  'tabs.memberManage': {
+    url: '/memberManage',
+    views: { membermanage: view('templates/memberManage', () => import('@/templates/MemberManage.vue'), 'memberManageCtrl', 'memberManage') },
+  },
+  'tabs.orderVerify': {
+    url: '/orderVerify',
+    views: { orderverify: view('templates/orderVerify', () => import('@/templates/OrderVerify.vue'), 'orderVerifyCtrl', 'orderVerify') },
+  },
+  'tabs.orderScan': {
+    url: '/orderScan',
+    views: { orderscan: view('templates/orderScan', () => import('@/templates/OrderScan.vue'), 'orderScanCtrl', 'orderScan') },
+  },
+};
+
+/** Routes that every tab gets a copy of, on its own stack. */
+export const statesForEveryTab: Readonly<Record<string, RouteState>> = {
+  user: { url: '/user', view: view('templates/user', () => import('@/templates/User.vue'), 'userCtrl', 'user') },
+};
+
+export const tabs: readonly TabConfig[] = [
+  { name: 'ordermanage', title: '订单管理', href: '/tabs/orderManage', icon: { on: list, off: listOutline }, selectsOnTap: true },
+  { name: 'orderverify', title: '验证订单', href: '/tabs/orderVerify', icon: { on: clipboard, off: clipboardOutline }, selectsOnTap: true },
+  { name: 'orderscan', title: '扫描验证', href: '/tabs/orderScan', icon: { on: qrCode, off: qrCodeOutline }, selectsOnTap: false },
+  { name: 'membermanage', title: '会员管理', href: '/tabs/memberManage', icon: { on: people, off: peopleOutline }, selectsOnTap: true },
+];
+
+export const capitalize = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** Adds to `states` one copy of each `statesForEveryTab` route per tab, shown in that tab's slot. */
+export function generateRoutesForEveryTab(): void {
+  for (const [key, route] of Object.entries(statesForEveryTab)) {
+    const { view: shown, views: _views, ...rest } = route;
+    for (const tab of tabs) {
+      states[`tabs.${tab.name}${capitalize(key)}`] = {
+        ...rest,
+        url: `/${tab.name}${capitalize(route.url)}`,
+        views: shown ? { [tab.name]: shown } : {},
+      };
+    }
+  }
+}
+
+/** The view slots of a route, in the order it declares them. */
+export function viewSlotsOf(routeName: string | undefined): string[] {
+  const route = routeName === undefined ? undefined : states[routeName];
+  return Object.keys(route?.views ?? {});
+}
+
+/** The tab whose stack shows a route: its first view slot that is a tab. */
+export function tabOfRoute(routeName: string | undefined): TabConfig | undefined {
+  for (const slot of viewSlotsOf(routeName)) {
+    const tab = tabs.find((entry) => entry.name === slot);
+    if (tab) return tab;
+  }
+  return undefined;
+}
+
+const parentOf = (name: string): string | undefined => {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : name.slice(0, dot);
+};
+
+// Ionic's outlet renders only the default view, so a route shows the layout of its first slot
+function layoutOf(route: RouteState): LayoutLoader | undefined {
+  return route.view?.layout ?? Object.values(route.views ?? {})[0]?.layout;
+}
+
+type TreeRecord = RouteRecordRaw & { children: RouteRecordRaw[] };
+
+/** The route table as vue-router records: dotted names become nesting, the rest goes to the default address. */
+export function routeRecords(table: Readonly<Record<string, RouteState>> = states): RouteRecordRaw[] {
+  const built = new Map<string, TreeRecord>();
+  const roots: RouteRecordRaw[] = [];
+  // parents first, whatever order the table lists them in
+  const names = Object.keys(table).sort((a, b) => a.split('.').length - b.split('.').length);
+  for (const name of names) {
+    const route = table[name];
+    if (!route) continue;
+    const parent = parentOf(name);
+    const parentRecord = parent === undefined ? undefined : built.get(parent);
+    // a child's address is relative to its parent's; vue-router reads a leading slash as absolute
+    const path = parentRecord ? route.url.replace(/^\//, '') : route.url;
+    const layout = layoutOf(route);
+    const record = {
+      path,
+      name,
+      ...(layout ? { component: layout } : {}),
+      ...(route.abstract ? { redirect: defaultStates } : {}),
+      children: [],
+    } as TreeRecord;
+    built.set(name, record);
+    if (parentRecord) parentRecord.children.push(record);
+    else roots.push(record);
+  }
+  roots.push({ path: '/:pathMatch(.*)*', redirect: defaultStates });
+  return roots;
+}
+
+let appRouter: Router | undefined;
+
+/** The router of the running app; absent before the route table is configured. */
+export function getAppRouter(): Router | undefined {
+  return appRouter;
+}
+
+export function currentRouteName(): string | undefined {
+  const name = appRouter?.currentRoute.value.name;
+  return typeof name === 'string' ? name : undefined;
+}
+
+export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
+  // case-sensitive, as Ionic matches tab addresses: "/tabs/ordermanage" must not pass for a tab screen
+  const router = createRouter({ history, routes: routeRecords(), sensitive: true });
+  appRouter = router;
+  return router;
+}
+
+/** Configuration hook: the per-tab routes, then the router with the default route. */
+export function installRouteTable({ app }: StartContext): void {
+  generateRoutesForEveryTab();
+  app.use(createAppRouter());
+}
