@@ -21,6 +21,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // server text is shown as text only: markup in a name or a remark must never become page content
+      'vue/no-v-html': 'error',
     },
   },
   {

@@ -69,7 +69,7 @@ async function openPage(browser, url, user) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.__bench.firstRows !== undefined, undefined, { timeout: PAGE_WAIT_MS });
-  return { context, page, firstRows: await page.evaluate(() => window.__bench.firstRows) };
+  return { context, page, cdp, firstRows: await page.evaluate(() => window.__bench.firstRows) };
 }
 
 /** Scrolls the list to its end and waits for the next page's rows to be painted; null when none came. */
@@ -136,7 +136,7 @@ export async function benchOrderList(dist) {
     }
     console.log(`  start to first rows shown   median ${ms(median(starts))}  (runs: ${starts.map(ms).join(', ')})`);
 
-    const { context, page } = await openPage(browser, server.url, user);
+    const { context, page, cdp } = await openPage(browser, server.url, user);
     // the next page is offered 400 ms after the first one has come
     await page.locator('ion-content.order-list ion-infinite-scroll').waitFor({ state: 'attached', timeout: PAGE_WAIT_MS });
     await page.waitForTimeout(100);
@@ -153,6 +153,10 @@ export async function benchOrderList(dist) {
     const trace = await browser.stopTracing();
     const longTasks = await page.evaluate((since) => window.__bench.longTasks.filter((task) => task.start >= since), scrollStart);
     const rowCount = await page.locator('.order-row').count();
+    // the inspector's own store of console lines is no part of the app's heap
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
     await context.close();
 
     if (perPage.length === 0) {
@@ -164,12 +168,13 @@ export async function benchOrderList(dist) {
           `  (${perPage.length} pages, ${rowCount} rows at the end)`,
       );
     }
+    console.log(`  heap after scrolling          ${(heap / 1024 / 1024).toFixed(1)} MB after a forced collection  (goal under 40 MB)`);
     const longest = longTasks.reduce((max, task) => Math.max(max, task.duration), 0);
     console.log(
       `  longest main-thread task    ${ms(longestMainThreadTask(trace))} while scrolling` +
         `  (long tasks over 50 ms: ${longTasks.length}${longTasks.length > 0 ? `, longest ${ms(longest)}` : ''})`,
     );
-    return true;
+    return { firstRows: median(starts), nextPage: perPage.length > 0 ? median(perPage) : undefined, pages: perPage.length, heap };
   } finally {
     await browser.close();
     await server.close();

@@ -52,5 +52,41 @@ for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
 }
 
 // after the size report, so that a browser problem still leaves the sizes printed
+const { benchStartup, reportFirstScreenSize } = await import('../bench/startup.mjs');
+const size = reportFirstScreenSize(dist);
 const { benchOrderList } = await import('../bench/orderList.mjs');
-await benchOrderList(dist);
+const orders = await benchOrderList(dist);
+const startup = await benchStartup(dist);
+const { benchLighthouse } = await import('../bench/lighthouse.mjs');
+const lighthouse = await benchLighthouse(dist);
+
+// the figures side by side with the goals; "-" where a part was skipped
+const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const msText = (value) => (value === undefined ? '-' : `${value.toFixed(0)} ms`);
+const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const rows = [
+  ['first-screen JS, gzip -9', `${KiB(size.js.gzip)} (${KiB(size.js.bytes)} raw)`, '<= 140 KiB'],
+  ['first-screen CSS, gzip -9', `${KiB(size.css.gzip)} (${KiB(size.css.bytes)} raw)`, '<= 25 KiB'],
+  ['navigation to login dialog shown (median of 5)', msText(startup?.loginShown), ''],
+  ['stored session to first order rows (median of 5)', msText(orders?.firstRows), ''],
+  ['scroll to next order page (median)', msText(orders?.nextPage), ''],
+  ['heap after scrolling 50 pages', orders ? MB(orders.heap) : '-', '< 40 MB'],
+  ...(startup?.dialogs ?? []).map(({ name, before, after }) => [
+    `heap, ${name} opened and closed 100 times`,
+    `${MB(before)} -> ${MB(after)} (${(((after - before) / before) * 100).toFixed(1)} %)`,
+    'within 10 %',
+  ]),
+  ['Lighthouse performance (median of 3)', lighthouse ? lighthouse.performance.toFixed(0) : '-', '>= 98'],
+  ['Lighthouse LCP / FCP', lighthouse ? `${(lighthouse.lcp / 1000).toFixed(2)} s / ${(lighthouse.fcp / 1000).toFixed(2)} s` : '-', 'LCP <= 1.5 s'],
+  ['Lighthouse TBT', lighthouse ? `${lighthouse.tbt.toFixed(0)} ms` : '-', ''],
+  ['Lighthouse accessibility / best practices', lighthouse ? `${lighthouse.accessibility.toFixed(0)} / ${lighthouse.bestPractices.toFixed(0)}` : '-', '100 / 100'],
+];
+const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
+console.log('\nbench: summary');
+for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column])).join('  ')}`);
+
+// the property tests again with 10,000 generated cases each; the shell expands no glob here, vitest does
+const fuzzRuns = 10000;
+console.log(`\nbench: fuzz, ${fuzzRuns} cases per property`);
+const fuzzCode = await run(bin('vitest'), ['run', '--project', 'app', '--testTimeout=300000', 'src/**/*.fuzz.test.ts'], { env: { ...process.env, FUZZ_RUNS: String(fuzzRuns) } });
+if (fuzzCode !== 0) process.exitCode = fuzzCode;

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_ADDRESS?: string;
   /** Application key: 16 lower-case hexadecimal digits. */
   readonly VITE_APPKEY?: string;
+  /** Picture hosts besides the server, space separated; the build's content policy allows them. */
+  readonly VITE_PICTURE_ORIGINS?: string;
 }
 
 interface ImportMeta {

@@ -5,10 +5,12 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@/theme/variables.css';
 
 import App from '@/App.vue';
 import { configHooks, runHooks } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 
 armStart(() => {
   start({
@@ -26,3 +28,5 @@ armStart(() => {
     },
   });
 });
+
+registerServiceWorker();

@@ -7,6 +7,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@/theme/variables.css';
 
 import HarnessApp from './HarnessApp.vue';
 import { configHooks, runHooks } from '@/app/hooks';

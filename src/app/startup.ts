@@ -2,6 +2,7 @@ import { ref, type App as VueApp } from 'vue';
 import { log } from '@/core/log';
 import { readPreference, hasPreferences } from '@/platform/preferences';
 import { hasDeviceLayer, markPlatformReady, onDeviceReady, onWindowLoad } from '@/platform/deviceLayer';
+import { prefetch as prefetchSecureStore } from '@/platform/secureStorage';
 import { APP_CONFIG } from '@/app/config';
 
 /** What the start-up hooks may work on. */
@@ -67,7 +68,7 @@ export function armStart(startApp: () => void): void {
     onWindowLoad(startOnce);
     return;
   }
-  onDeviceReady(() => {
+  const readChannelAndStart = (): void => {
     if (!hasPreferences()) {
       startOnce();
       return;
@@ -81,5 +82,11 @@ export function armStart(startApp: () => void): void {
       // an unreadable channel is normal on builds without one: start quietly with "test"
       () => startOnce(),
     );
+  };
+  onDeviceReady(() => {
+    // the session id from the secure store has to be in hand before the user record is restored
+    const reading = prefetchSecureStore();
+    if (reading) void reading.then(readChannelAndStart);
+    else readChannelAndStart();
   });
 }

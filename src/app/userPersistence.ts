@@ -3,11 +3,19 @@ import { utils } from '@/app/utils';
 import { appLifetime } from '@/core/lifetime';
 import { localStorage } from '@/core/localStorage';
 import { messageCenter } from '@/core/messageCenter';
+import { hasSecureStorage, prefetchedSessionId, saveSessionId } from '@/platform/secureStorage';
 
 export const USER_STORE_KEY = 'user';
 
+// where the platform has a secure store the session id lives there, and the plain record goes without it
 function saveUser(): void {
-  localStorage.set(USER_STORE_KEY, APP_USER);
+  if (!hasSecureStorage()) {
+    localStorage.set(USER_STORE_KEY, APP_USER);
+    return;
+  }
+  const { sessionId, ...record } = APP_USER;
+  localStorage.set(USER_STORE_KEY, record);
+  saveSessionId(typeof sessionId === 'string' ? sessionId : undefined);
 }
 
 /**
@@ -18,6 +26,13 @@ function saveUser(): void {
 export function restoreAndPersistUser(): void {
   const stored = localStorage.get<unknown>(USER_STORE_KEY);
   if (utils.isRecord(stored)) utils.assignFields(APP_USER, stored);
+  if (hasSecureStorage()) {
+    const secured = prefetchedSessionId();
+    const plain = utils.isRecord(stored) ? stored.sessionId : undefined;
+    if (secured !== undefined) APP_USER.sessionId = secured;
+    // a record written before the secure store existed moves its session id over
+    if (plain !== undefined) saveUser();
+  }
 
   messageCenter.subscribeMessage(
     ['login', 'user.info'],

@@ -113,8 +113,21 @@ function initialFields() {
 
 const has = (record: object, field: string): boolean => Object.hasOwn(record, field) && (record as Record<string, unknown>)[field] !== undefined;
 
+// a reply field can be any JSON, even a record whose "toString" is no function: that reads as no number
+function toNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}
+
 function toInteger(value: unknown): number {
-  return parseInt(String(value), 10);
+  try {
+    return parseInt(String(value), 10);
+  } catch {
+    return NaN;
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -142,11 +155,11 @@ export function mergePage(list: ListRecord, reply: unknown): void {
   list.isLastPage =
     items === undefined ||
     items.length < list.itemsPerPage ||
-    (has(page, 'total') && items.length === Number(page.total));
+    (has(page, 'total') && items.length === toNumber(page.total));
 
-  list.totalItems = page.totalItems === undefined ? undefined : Number(page.totalItems);
+  list.totalItems = page.totalItems === undefined ? undefined : toNumber(page.totalItems);
   list.pageIndex = page.pageIndex;
-  list.nextPageIndex = Number(page.pageIndex) + 1;
+  list.nextPageIndex = toNumber(page.pageIndex) + 1;
 
   const before = Array.isArray(held.items) ? held.items : [];
   list.data = { ...held, ...page, items: [...before, ...(items ?? [])] };

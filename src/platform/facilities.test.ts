@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
+import { CapacitorBarcodeScanner } from '@capacitor/barcode-scanner';
 import { facilities, resetFacilities, useFakeFacilities } from './facilities';
 
 const keyboardListeners = vi.hoisted(() => new Map<string, () => void>());
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn() } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn(), isPluginAvailable: vi.fn() } }));
+vi.mock('@capacitor/barcode-scanner', () => ({
+  CapacitorBarcodeScanner: { scanBarcode: vi.fn() },
+  CapacitorBarcodeScannerTypeHint: { QR_CODE: 0, ALL: 17 },
+}));
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: vi.fn(), getId: vi.fn() } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: { get: vi.fn() } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(() => Promise.resolve()) } }));
@@ -25,8 +30,13 @@ vi.mock('@capacitor/keyboard', () => ({
 
 const g = globalThis as any;
 
+// a web build reports the plugins with a web implementation as available too
+let missingPlugins: string[] = [];
+
 beforeEach(() => {
+  missingPlugins = [];
   vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
+  vi.mocked(Capacitor.isPluginAvailable).mockImplementation((name) => !missingPlugins.includes(name));
 });
 
 afterEach(() => {
@@ -36,6 +46,7 @@ afterEach(() => {
   delete g.plugins;
   delete g.JPush;
   keyboardListeners.clear();
+  vi.clearAllMocks();
   resetFacilities();
 });
 
@@ -148,6 +159,63 @@ describe('native shell', () => {
 
     keyboardListeners.get('keyboardDidShow')!();
     expect(shown).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('native shell plugins', () => {
+  beforeEach(() => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
+    vi.mocked(Device.getInfo).mockResolvedValue({ platform: 'ios' } as never);
+    vi.mocked(Device.getId).mockResolvedValue({ identifier: 'abc123' });
+  });
+
+  const facilityOf = {
+    Preferences: 'preferences',
+    Keyboard: 'keyboard',
+    SplashScreen: 'splashScreen',
+    App: 'exitApp',
+    CapacitorBarcodeScanner: 'scanner',
+  } as const;
+
+  it.each(Object.entries(facilityOf))('offers no %s facility where the shell lacks the plugin', (plugin, key) => {
+    missingPlugins = [plugin];
+    const layer = facilities().deviceLayer!;
+    expect(layer[key]).toBeUndefined();
+    for (const other of Object.values(facilityOf).filter((k) => k !== key)) expect(layer[other]).toBeDefined();
+  });
+
+  it('is ready at once, without device information, where the shell lacks the device plugin', async () => {
+    missingPlugins = ['Device'];
+    const layer = facilities().deviceLayer!;
+    await expect(layer.ready).resolves.toBeUndefined();
+    expect(layer.device).toBeUndefined();
+    expect(Device.getInfo).not.toHaveBeenCalled();
+  });
+
+  it('falls back to a cordova scanner only where the native one is missing', () => {
+    g.cordova = { plugins: { barcodeScanner: { scan: vi.fn() } } };
+    expect(facilities().deviceLayer!.scanner).not.toBe(g.cordova.plugins.barcodeScanner);
+    resetFacilities();
+    missingPlugins = ['CapacitorBarcodeScanner'];
+    expect(facilities().deviceLayer!.scanner).toBe(g.cordova.plugins.barcodeScanner);
+  });
+
+  it.each([
+    ['a decoded code gives its text', () => Promise.resolve({ ScanResult: '{"type":"order"}', format: 0 }), { text: '{"type":"order"}' }, undefined],
+    ['a cancel gives the empty text', () => Promise.reject(Object.assign(new Error('cancelled'), { code: 'OS-PLUG-BARC-0006' })), { text: '' }, undefined],
+    ['a refused camera is a failure', () => Promise.reject(Object.assign(new Error('denied'), { code: 'OS-PLUG-BARC-0007' })), undefined, 'denied'],
+    ['an error without a code is a failure', () => Promise.reject(new Error('broken')), undefined, 'broken'],
+  ])('scans a QR code: %s', async (_case, outcome, result, failure) => {
+    vi.mocked(CapacitorBarcodeScanner.scanBarcode).mockImplementation(outcome as never);
+    const onResult = vi.fn();
+    const onFailure = vi.fn();
+    facilities().deviceLayer!.scanner!.scan(onResult, onFailure);
+    await vi.waitFor(() => expect(onResult.mock.calls.length + onFailure.mock.calls.length).toBe(1));
+    expect(CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 0 }));
+    if (result) expect(onResult).toHaveBeenCalledWith(result);
+    else expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onResult.mock.calls.length + onFailure.mock.calls.length).toBe(1);
   });
 });
 

@@ -41,6 +41,7 @@ export interface Facilities {
 
 type Jpush = NonNullable<DeviceLayer['jpush']>;
 type Keyboard = NonNullable<DeviceLayer['keyboard']>;
+type Scanner = NonNullable<DeviceLayer['scanner']>;
 
 const SIMULATION_GLOBAL = '__KELVARIN_DEVICE__';
 
@@ -120,21 +121,46 @@ function simulatedLayer(sim: Record<string, any>): DeviceLayer {
   return layer;
 }
 
+// a native shell may be built without any one of these plugins, and calling a missing one only rejects later
+const hasPlugin = (name: string): boolean => Capacitor.isPluginAvailable(name);
+
+const BARCODE_PLUGIN = 'CapacitorBarcodeScanner';
+// the plugin's code for a scanner closed by the user, the same on Android and iOS
+const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
+
 function capacitorLayer(): DeviceLayer {
   const layer: DeviceLayer = {
     // without device information the app still starts, with a generated identity
-    ready: Promise.all([Device.getInfo(), Device.getId()]).then(
-      ([info, id]) => {
-        layer.device = { platform: info.platform, uuid: id.identifier };
-      },
-      ignore,
-    ),
-    preferences: { get: (key) => Preferences.get({ key }).then((r) => r.value) },
-    keyboard: capacitorKeyboard(),
-    splashScreen: { hide: () => void SplashScreen.hide().catch(ignore) },
-    exitApp: () => void App.exitApp().catch(ignore),
+    ready: hasPlugin('Device')
+      ? Promise.all([Device.getInfo(), Device.getId()]).then(
+          ([info, id]) => {
+            layer.device = { platform: info.platform, uuid: id.identifier };
+          },
+          ignore,
+        )
+      : Promise.resolve(),
   };
-  return withCordovaPlugins(layer);
+  if (hasPlugin('Preferences')) layer.preferences = { get: (key) => Preferences.get({ key }).then((r) => r.value) };
+  if (hasPlugin('Keyboard')) layer.keyboard = capacitorKeyboard();
+  if (hasPlugin('SplashScreen')) layer.splashScreen = { hide: () => void SplashScreen.hide().catch(ignore) };
+  if (hasPlugin('App')) layer.exitApp = () => void App.exitApp().catch(ignore);
+  return withCordovaPlugins(layer, hasPlugin(BARCODE_PLUGIN) ? capacitorScanner() : undefined);
+}
+
+// imported on first scan: the plugin's module carries a web decoder that the browser build has no use for
+function capacitorScanner(): Scanner {
+  return {
+    scan: (onResult, onFailure) => {
+      import('@capacitor/barcode-scanner')
+        .then(({ CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint }) =>
+          CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHint.QR_CODE }),
+        )
+        .then(
+          (r) => onResult({ text: r.ScanResult }),
+          (e: unknown) => (isObject(e) && e.code === SCAN_CANCELLED ? onResult({ text: '' }) : onFailure(e)),
+        );
+    },
+  };
 }
 
 // Will and Did events both arrive (and a cordova keyboard plugin may add its own), so only edges count
@@ -195,12 +221,13 @@ function cordovaLayer(): DeviceLayer {
   return withCordovaPlugins(layer);
 }
 
-function withCordovaPlugins(layer: DeviceLayer): DeviceLayer {
+function withCordovaPlugins(layer: DeviceLayer, nativeScanner?: Scanner): DeviceLayer {
   return Object.defineProperties(layer, {
     jpush: { enumerable: true, get: () => jpushFrom(win().plugins?.jPushPlugin ?? win().JPush) },
     scanner: {
       enumerable: true,
       get: () => {
+        if (nativeScanner) return nativeScanner;
         const scanner: unknown = win().cordova?.plugins?.barcodeScanner;
         return isObject(scanner) && typeof scanner.scan === 'function' ? scanner : undefined;
       },

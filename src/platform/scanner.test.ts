@@ -1,8 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const camera = vi.hoisted(() => ({ available: false, scans: 0 }));
+vi.mock('./cameraScanner', () => ({
+  cameraAvailable: () => camera.available,
+  scanWithCamera: (onResult: (r: { text: string }) => void) => {
+    camera.scans += 1;
+    onResult({ text: 'from the camera' });
+  },
+}));
+
 import { resetFacilities, useFakeFacilities, type DeviceLayer } from './facilities';
 import { hasScanner, scanBarcode } from './scanner';
 
-afterEach(() => resetFacilities());
+afterEach(() => {
+  resetFacilities();
+  camera.available = false;
+  camera.scans = 0;
+});
 
 type Scan = NonNullable<DeviceLayer['scanner']>['scan'];
 
@@ -60,4 +74,18 @@ describe('scanBarcode', () => {
     scanBarcode(vi.fn(), onFailure);
     expect(onFailure).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['the native scanner before the camera', true, true, 'native', 0],
+    ['the browser camera without a native scanner', false, true, 'from the camera', 1],
+  ])('uses %s', (_case, native, cameraAvailable, text, cameraScans) => {
+    camera.available = cameraAvailable;
+    useFakeFacilities({ deviceLayer: native ? { scanner: { scan: (ok) => ok({ text: 'native' }) } } : undefined });
+    const onResult = vi.fn();
+    expect(hasScanner()).toBe(true);
+    scanBarcode(onResult, vi.fn());
+    expect(onResult).toHaveBeenCalledExactlyOnceWith({ text });
+    expect(camera.scans).toBe(cameraScans);
+  });
 });
+

@@ -1,7 +1,11 @@
+import { cameraAvailable, scanWithCamera } from './cameraScanner';
 import { facilities } from './facilities';
 
+export { SCAN_UNSUPPORTED, type ScanUnsupported } from './cameraScanner';
+
+/** A native scanner, or else the browser's camera; whether a camera is actually there shows only when it opens. */
 export function hasScanner(): boolean {
-  return facilities().deviceLayer?.scanner !== undefined;
+  return facilities().deviceLayer?.scanner !== undefined || cameraAvailable();
 }
 
 export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure: (e: unknown) => void): void {
@@ -14,9 +18,10 @@ export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure
       settled = true;
       cb(v);
     };
-  if (!scanner) return onFailure(new Error('no barcode scanner'));
+  if (!scanner && !cameraAvailable()) return onFailure(new Error('no barcode scanner'));
   try {
-    scanner.scan(once(onResult), once(onFailure));
+    if (scanner) scanner.scan(once(onResult), once(onFailure));
+    else scanWithCamera(once(onResult), once(onFailure));
   } catch (e) {
     // once a continuation has run, the error is the caller's own and must not be hidden
     if (settled) throw e;

@@ -36,10 +36,15 @@ describe('scanService.scan', () => {
     expect(ui.events).toEqual(['toast 当前平台不支持扫描功能']);
   });
 
-  it('reports a scanner failure without the loading indicator', () => {
-    device.answer = (_onResult, onFailure) => onFailure(new Error('camera denied'));
+  it.each([
+    ['a refused camera', new DOMException('denied', 'NotAllowedError'), '扫描失败'],
+    ['a plain error', new Error('camera busy'), '扫描失败'],
+    ['a camera interface without a camera', { reason: 'unsupported' }, '当前平台不支持扫描功能'],
+    ['any other failure record', { reason: 'busy' }, '扫描失败'],
+  ])('reports %s without the loading indicator', (_case, failure, text) => {
+    device.answer = (_onResult, onFailure) => onFailure(failure);
     scanService.scan();
-    expect(ui.events).toEqual(['scanner', 'toast 扫描失败']);
+    expect(ui.events).toEqual(['scanner', `toast ${text}`]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { utils } from '@/app/utils';
-import { hasScanner, scanBarcode } from '@/platform/scanner';
+import { hasScanner, scanBarcode, type ScanUnsupported } from '@/platform/scanner';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { toast } from '@/ui/toast';
@@ -42,13 +42,19 @@ function onResult(result: { text?: unknown }): void {
   }
 }
 
+function isUnsupported(error: unknown): boolean {
+  const unsupported: ScanUnsupported['reason'] = 'unsupported';
+  return utils.isRecord(error) && error.reason === unsupported;
+}
+
 /** Reads an order QR code and opens the verify dialog for its number. */
 function scan(): void {
   if (!hasScanner()) {
     toast.open(NO_SCANNER_TEXT);
     return;
   }
-  scanBarcode(onResult, () => toast.open(SCAN_FAILED_TEXT));
+  // a browser may offer a camera interface with no camera behind it, which shows only once it opens
+  scanBarcode(onResult, (error) => toast.open(isUnsupported(error) ? NO_SCANNER_TEXT : SCAN_FAILED_TEXT));
 }
 
 export const scanService = { scan };

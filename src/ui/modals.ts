@@ -165,6 +165,8 @@ function modalOptions(fields: DialogFields, layout: Component, viewModel: object
     options.leaveAnimation = animation.leave;
   }
   if (fields.cssClass !== undefined) options.cssClass = fields.cssClass;
+  // screen readers announce the dialog by the name it goes by
+  options.htmlAttributes = { 'aria-label': fields.title };
   return options;
 }
 

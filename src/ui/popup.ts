@@ -1,4 +1,5 @@
-import { alertController, type AlertOptions } from '@ionic/vue';
+import { alertController, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { log } from '@/core/log';
 import { POPUP_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 
@@ -13,8 +14,18 @@ export interface AlertViewController {
   create(options: AlertOptions): Promise<AlertView>;
 }
 
-/** The toolkit's alert controller; tests put a fake here. */
-export const popupViews: { controller: AlertViewController } = { controller: alertController };
+/**
+ * The toolkit's alert controller; tests put a fake here. Taken from the core with its one element, so
+ * that the alert's code loads with the screens that ask, not with the app.
+ */
+export const popupViews: { controller: AlertViewController } = {
+  controller: {
+    create(options) {
+      defineAlert();
+      return alertController.create(options);
+    },
+  },
+};
 
 const OK_ROLE = 'confirm';
 

@@ -1,0 +1,359 @@
+// Every server-facing operation against every kind of bad reply: the right message, no stray
+// error, the loading indicator gone and the user's input kept.
+import { appendFileSync, readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type Demo, type DemoFaultRule } from './support/fixtures';
+
+const USER_KEY = 'kelvarin-merchant-app-user';
+const SERVER_TEXT = '服务端的说明';
+
+interface ListedOrder {
+  orderNumber: string;
+}
+
+async function openSession(demo: Demo): Promise<string> {
+  const reply = await fetch(`${demo.url}/mobile/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: 'account=linxy&password=kn123456',
+  });
+  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
+  const sessionId = envelope.data?.sessionId;
+  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
+  return sessionId;
+}
+
+async function firstOrderOf(demo: Demo, type: number): Promise<string> {
+  const reply = await fetch(`${demo.url}/mobile/api/orders?type=${type}&page=1&pageCount=1`, { headers: { userSessionId: await openSession(demo) } });
+  const order = ((await reply.json()) as { data?: { items?: ListedOrder[] } }).data?.items?.[0];
+  if (!order) throw new Error(`the demo shop has no order in list ${type}`);
+  return order.orderNumber;
+}
+
+async function storeSession(page: Page, demo: Demo): Promise<void> {
+  const user = { id: 101, sessionId: await openSession(demo), name: '林晓雨', merchantName: '康宁大药房（人民路店）' };
+  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
+}
+
+async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+}
+
+async function startSignedIn(page: Page, demo: Demo, path = '/'): Promise<void> {
+  await storeSession(page, demo);
+  await openApp(page, path);
+}
+
+const loginDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
+// the loading indicator is a toast too; only the message toast counts here
+const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
+const loading = (page: Page): Locator => page.locator('.loading-toast-container');
+const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').getByRole('button', { name: text });
+const verifyScreen = (page: Page): Locator => page.locator('.verify-screen');
+const memberScreen = (page: Page): Locator => page.locator('.member-manage');
+const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
+const pwdDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('请输入原始密码') });
+
+/** A field the user filled before the failing call, and what it must still hold. */
+interface Typed {
+  field: (page: Page) => Locator;
+  value: string;
+}
+
+interface Operation {
+  name: string;
+  rule: Pick<DemoFaultRule, 'method' | 'path'>;
+  /** Brings the app to the point just before the call; the fault is armed afterwards. */
+  prepare: (page: Page, demo: Demo) => Promise<void>;
+  act: (page: Page) => Promise<void>;
+  typed?: Typed[];
+  /** Where the operation answers a failure itself instead of through the error rules. */
+  outcome?: (fault: Fault) => Outcome;
+  /** What the local store's "user" must hold afterwards. */
+  storedUser?: string;
+  /** The session check happens during start-up: the fault has to be armed before the page loads. */
+  armsBeforeLoad?: boolean;
+}
+
+async function fillAll(page: Page, typed: Typed[]): Promise<void> {
+  for (const { field, value } of typed) await field(page).fill(value);
+}
+
+const signInFields: Typed[] = [
+  { field: (page) => page.getByPlaceholder('账号'), value: 'linxy' },
+  { field: (page) => page.getByPlaceholder('密码'), value: 'kn123456' },
+];
+const orderKeyword: Typed[] = [{ field: (page) => page.getByPlaceholder('搜索您的单号'), value: '2024' }];
+const memberKeyword: Typed[] = [{ field: (page) => memberScreen(page).getByPlaceholder('搜索会员信息'), value: '138' }];
+const pwdFields: Typed[] = [
+  { field: (page) => page.getByPlaceholder('请输入原始密码'), value: 'kn123456' },
+  { field: (page) => page.getByPlaceholder('请输入新密码'), value: 'kn777777' },
+  { field: (page) => page.getByPlaceholder('新密码重复'), value: 'kn777777' },
+];
+let verifyNumber: Typed[] = [];
+
+async function verifyOrder(page: Page, demo: Demo, type: number): Promise<void> {
+  const orderNumber = await firstOrderOf(demo, type);
+  verifyNumber = [{ field: (p) => p.getByPlaceholder('请输入订单号'), value: orderNumber }];
+  await startSignedIn(page, demo);
+  await page.getByRole('tab', { name: '验证订单' }).click();
+  await fillAll(page, verifyNumber);
+}
+
+const orderListSearch = (tab: string): Operation => ({
+  name: `order list ${tab}`,
+  rule: { method: 'GET', path: '/orders' },
+  prepare: async (page, demo) => {
+    await startSignedIn(page, demo);
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await fillAll(page, orderKeyword);
+  },
+  act: (page) => page.getByRole('button', { name: '搜索', exact: true }).click(),
+  typed: orderKeyword,
+});
+
+const memberListSearch = (tab: string): Operation => ({
+  name: `member list ${tab}`,
+  rule: { method: 'GET', path: '/members/search/*' },
+  prepare: async (page, demo) => {
+    await startSignedIn(page, demo, '/tabs/memberManage');
+    const tabButton = memberScreen(page).getByRole('tab', { name: new RegExp(`^${tab}`) });
+    await tabButton.click();
+    await expect(tabButton).toHaveAttribute('aria-selected', 'true');
+    await fillAll(page, memberKeyword);
+  },
+  act: (page) => memberScreen(page).getByRole('button', { name: '搜索', exact: true }).click(),
+  typed: memberKeyword,
+});
+
+const OPERATIONS: Operation[] = [
+  {
+    name: 'session check',
+    rule: { method: 'GET', path: '/session/*' },
+    armsBeforeLoad: true,
+    // any failure signs the staff member out locally and shows nothing; a reply without data asks to sign in
+    outcome: (fault) => (fault.kind === 'text200' ? { login: true } : { login: false }),
+    storedUser: '{}',
+    prepare: (page, demo) => storeSession(page, demo),
+    act: (page) => openApp(page),
+  },
+  {
+    name: 'sign-in',
+    rule: { method: 'POST', path: '/session' },
+    prepare: async (page) => {
+      await openApp(page);
+      await fillAll(page, signInFields);
+    },
+    act: (page) => loginDialog(page).getByRole('button', { name: '登录' }).click(),
+    typed: signInFields,
+  },
+  orderListSearch('抢单'),
+  orderListSearch('待送货'),
+  orderListSearch('已送货'),
+  {
+    name: 'grab',
+    rule: { method: 'POST', path: '/orders/*' },
+    prepare: async (page, demo) => {
+      await startSignedIn(page, demo);
+      await page.locator('.order-row').first().getByRole('button', { name: '抢单' }).click();
+    },
+    act: (page) => alertButton(page, '抢单').click(),
+  },
+  {
+    name: 'verify',
+    rule: { method: 'GET', path: '/orders/verify' },
+    prepare: (page, demo) => verifyOrder(page, demo, 2),
+    act: (page) => verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click(),
+    get typed() {
+      return verifyNumber;
+    },
+  },
+  {
+    name: 'details',
+    rule: { method: 'GET', path: '/orders/*' },
+    prepare: async (page, demo) => {
+      await verifyOrder(page, demo, 2);
+      await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
+      await expect(verifyScreen(page).locator('.verify-info')).toBeVisible();
+    },
+    act: (page) => verifyScreen(page).locator('.verify-info').click(),
+  },
+  {
+    name: 'receipt',
+    rule: { method: 'POST', path: '/orders/*' },
+    prepare: async (page, demo) => {
+      await verifyOrder(page, demo, 2);
+      await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
+      await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeVisible();
+    },
+    act: (page) => verifyScreen(page).getByRole('button', { name: '确认签收' }).click(),
+  },
+  memberListSearch('抢会员'),
+  memberListSearch('我的会员'),
+  memberListSearch('店铺会员'),
+  {
+    name: 'member grab',
+    rule: { method: 'POST', path: '/members/*' },
+    prepare: async (page, demo) => {
+      await startSignedIn(page, demo, '/tabs/memberManage');
+      await memberEntries(page).first().getByRole('button', { name: '抢会员' }).click();
+    },
+    act: (page) => alertButton(page, '抢会员').click(),
+  },
+  {
+    name: 'member details',
+    rule: { method: 'GET', path: '/members/*' },
+    prepare: async (page, demo) => {
+      await startSignedIn(page, demo, '/tabs/memberManage');
+      const own = memberScreen(page).getByRole('tab', { name: /^我的会员/ });
+      await own.click();
+      await expect(memberEntries(page).first()).toBeVisible();
+    },
+    act: (page) => memberEntries(page).first().click(),
+  },
+  {
+    name: 'password change',
+    rule: { method: 'POST', path: '/profile/*' },
+    prepare: async (page, demo) => {
+      await startSignedIn(page, demo);
+      await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
+      await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+      await expect(pwdDialog(page)).toBeVisible();
+      await fillAll(page, pwdFields);
+    },
+    act: (page) => pwdDialog(page).getByRole('button', { name: '确定' }).click(),
+    typed: pwdFields,
+    // a 2xx reply settles as a success even without an envelope, so the dialog closes as after one
+    outcome: (fault) => (fault.kind === 'text200' ? { closed: true } : fault.outcome),
+  },
+  {
+    name: 'sign-out',
+    rule: { method: 'DELETE', path: '/session/' },
+    // signing out reports no failure: the login dialog follows either way
+    outcome: () => ({ login: true }),
+    storedUser: '{}',
+    prepare: async (page, demo) => {
+      await startSignedIn(page, demo);
+      await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
+    },
+    act: (page) => page.getByRole('button', { name: '退出登录' }).click(),
+  },
+];
+
+/** What the user sees: a toast text (or none), and whether the login dialog is shown (unchecked when absent). */
+interface Outcome {
+  toast?: string;
+  login?: boolean;
+  /** The dialog went away as after a success, taking what was typed with it. */
+  closed?: boolean;
+}
+
+interface Fault {
+  name: string;
+  kind: DemoFaultRule['kind'] | 'refused';
+  subCode?: string;
+  subMessage?: string;
+  outcome: Outcome;
+}
+
+const SUB_CODES: { subCode: string; fallback: Outcome }[] = [
+  { subCode: '1', fallback: { toast: '未知异常，请刷新重试。' } },
+  { subCode: '3', fallback: { login: true } },
+  { subCode: 'C1', fallback: { toast: '网络异常' } },
+  // the language table has no text for an aborted request: nothing to show but a console warning
+  { subCode: 'C2', fallback: {} },
+  { subCode: 'C3', fallback: { toast: '服务器繁忙，请您稍后再试。' } },
+  { subCode: 'Z9', fallback: {} },
+];
+
+const FAULTS: Fault[] = [
+  { name: 'HTTP 500 with a text page', kind: 'http500', outcome: { toast: '服务器繁忙，请您稍后再试。' } },
+  // a 2xx body that is not JSON settles with no data: the screen shows no error
+  { name: '200 with a body that is not JSON', kind: 'text200', outcome: {} },
+  ...SUB_CODES.flatMap(({ subCode, fallback }): Fault[] => [
+    { name: `code 0, sub-code ${subCode}`, kind: 'code0', subCode, outcome: fallback },
+    { name: `code 0, sub-code ${subCode} with a message`, kind: 'code0', subCode, subMessage: SERVER_TEXT, outcome: { ...fallback, toast: SERVER_TEXT } },
+  ]),
+  { name: 'connection refused', kind: 'refused', outcome: { toast: '网络异常' } },
+  { name: 'a reply that never comes', kind: 'hang', outcome: { toast: '请求超时' } },
+];
+
+async function arm(page: Page, demo: Demo, operation: Operation, fault: Fault): Promise<void> {
+  if (fault.kind === 'refused') {
+    await page.route('**/mobile/api/**', (route) => route.abort('connectionrefused'));
+    return;
+  }
+  const rule: DemoFaultRule = { ...operation.rule, kind: fault.kind };
+  if (fault.subCode !== undefined) rule.subCode = fault.subCode;
+  if (fault.subMessage !== undefined) rule.subMessage = fault.subMessage;
+  await demo.faults([rule]);
+}
+
+const tally = { run: 0, survived: 0 };
+
+test.describe('fault injection', () => {
+  for (const operation of OPERATIONS) {
+    test.describe(operation.name, () => {
+      for (const fault of FAULTS) {
+        test(fault.name, async ({ page, demo }) => {
+          // the fixtures fail a test on these too, but only after afterEach has counted it
+          const problems: string[] = [];
+          page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+          page.on('console', (message) => {
+            if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`console: ${message.text()}`);
+          });
+          if (fault.kind === 'hang') await page.clock.install();
+          if (operation.armsBeforeLoad) await arm(page, demo, operation, fault);
+          await operation.prepare(page, demo);
+          if (!operation.armsBeforeLoad) await arm(page, demo, operation, fault);
+          await operation.act(page);
+          if (fault.kind === 'hang') {
+            // let the request go out before the clock jumps past the time-out
+            await page.waitForTimeout(300);
+            await page.clock.runFor(20000);
+          }
+
+          const outcome: Outcome = operation.outcome ? operation.outcome(fault) : fault.outcome;
+          if (outcome.toast === undefined) {
+            await page.waitForTimeout(400);
+            await expect(toastBox(page)).toHaveCount(0);
+          } else {
+            await expect(toastBox(page)).toHaveText(outcome.toast);
+          }
+          if (outcome.login || operation.name === 'sign-in') await expect(loginDialog(page)).toBeVisible();
+          if (outcome.login === false) await expect(loginDialog(page)).toHaveCount(0);
+          await expect(loading(page)).not.toBeVisible();
+          if (operation.storedUser !== undefined) {
+            expect(await page.evaluate((key) => window.localStorage.getItem(key), USER_KEY)).toBe(operation.storedUser);
+          }
+          for (const { field, value } of operation.typed ?? []) {
+            if (outcome.closed) await expect(field(page)).toHaveCount(0);
+            else await expect(field(page)).toHaveValue(value);
+          }
+          expect(problems).toEqual([]);
+        });
+      }
+    });
+  }
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture dependencies from the destructuring
+  test.afterEach(({}, testInfo) => {
+    tally.run += 1;
+    if (testInfo.status === testInfo.expectedStatus) tally.survived += 1;
+  });
+
+  // one worker runs the browser tests, but a file keeps the total honest should that change
+  // eslint-disable-next-line no-empty-pattern
+  test.afterAll(({}, testInfo) => {
+    const file = testInfo.project.outputDir + '/fault-tally.jsonl';
+    appendFileSync(file, JSON.stringify(tally) + '\n');
+    const total = readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as typeof tally)
+      .reduce((sum, part) => ({ run: sum.run + part.run, survived: sum.survived + part.survived }), { run: 0, survived: 0 });
+    console.log(`fault scenarios: ${total.run} run, ${total.survived} survived`);
+  });
+});

@@ -1,0 +1,61 @@
+// The installed shell: after one visit online the app starts without a network.
+import { test, expect } from './support/fixtures';
+import { expectRunning, storeSession } from './support/signedIn.ts';
+
+const toastBox = '.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active';
+
+test.describe('offline start', () => {
+  test('starts the cached shell without a network; a request then says "网络异常"', async ({ page, context, demo }) => {
+    await storeSession(page, demo);
+    await page.goto('/');
+    await expectRunning(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    const shell = page.waitForResponse((response) => response.request().resourceType() === 'document');
+    await page.reload();
+    expect((await shell).fromServiceWorker()).toBe(true);
+    await expectRunning(page);
+    await expect(page).toHaveURL(/\/tabs\/orderManage$/);
+    await expect(page.getByRole('tab', { name: '订单管理' })).toBeVisible();
+
+    // a lookup needs the network: it fails like any request without one, not with a browser error page
+    await page.getByRole('tab', { name: '验证订单' }).tap();
+    await page.getByPlaceholder('请输入订单号').fill('20240501003');
+    await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
+    await expect(page.locator(toastBox)).toHaveText('网络异常');
+
+    // any route of the app starts from the cache too, not only the page the worker was installed on
+    await page.goto('/tabs/memberManage');
+    await expectRunning(page);
+  });
+
+  test('caches neither API replies nor pictures, only the build, and drops the shell of an older build', async ({ page, demo }) => {
+    await storeSession(page, demo);
+    // as if an earlier build had been installed; its cache goes when this build's worker takes over
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('stale-shell')) {
+        sessionStorage.setItem('stale-shell', '1');
+        void caches.open('shell-0000000000000000').then((cache) => cache.put('/index.html', new Response('old shell')));
+      }
+    });
+    await page.goto('/');
+    await expectRunning(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expectRunning(page);
+
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)));
+      return { names, paths: urls.flat() };
+    });
+    expect(cached.names).toHaveLength(1);
+    expect(cached.paths).toContain('/index.html');
+    expect(cached.paths.filter((path) => !/^\/(assets\/|icons\/|index\.html$|manifest\.webmanifest$|favicon\.svg$)/.test(path))).toEqual([]);
+  });
+});

@@ -1,0 +1,39 @@
+// Pictures of every screen and dialog, light and dark, for the README. Run with npm run screenshots;
+// without SCREENSHOTS=1 (as in npm test) the whole file is skipped.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { test } from './support/fixtures';
+import { settle, stops } from './support/tour';
+
+const folder = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
+
+function hasChineseFonts(): boolean {
+  try {
+    return execFileSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+test.describe('screenshots', () => {
+  test.skip(process.env.SCREENSHOTS !== '1', 'screenshots are taken by npm run screenshots only');
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test.beforeAll(() => {
+    if (!hasChineseFonts()) {
+      throw new Error('No Chinese font is installed, so every text would show as boxes: install one first (Debian: apt-get install -y fonts-noto-cjk)');
+    }
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const stop of stops) {
+      test(`${stop.title} (${scheme})`, async ({ page, demo }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await stop.open(page, demo);
+        await settle(page);
+        // the caret blinks and the scroll bars fade: neither belongs in a picture
+        await page.screenshot({ path: `${folder}${stop.name}-${scheme}.png`, animations: 'disabled', caret: 'hide' });
+      });
+    }
+  }
+});

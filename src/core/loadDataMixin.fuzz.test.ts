@@ -1,0 +1,47 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { fuzzOptions } from '@/testing/fuzz';
+import { loadDataMixin, mergePage } from '@/core/loadDataMixin';
+
+vi.mock('@/core/log', () => ({ log: { warn: () => undefined, info: () => undefined, error: () => undefined, debug: () => undefined } }));
+
+const value = fc.oneof(fc.jsonValue(), fc.constantFrom(undefined, NaN, Infinity));
+// pages as a server might send them, fields present or not, of any type
+const page = fc.oneof(
+  value,
+  fc.record(
+    { page: value, pageIndex: value, total: value, totalItems: value, items: fc.oneof(value, fc.array(fc.jsonValue(), { maxLength: 15 })), extra: value },
+    { requiredKeys: [] },
+  ),
+);
+
+describe('mergePage', () => {
+  // JSON can make a record whose toString is no function; turning it into a number must not throw
+  it.each([{ totalItems: { toString: 0 } }, { total: { toString: 0 } }, { page: { toString: 0 } }, { pageIndex: { toString: 0, valueOf: 0 } }])(
+    'takes the page %j without throwing',
+    (reply) => {
+      const list = loadDataMixin({});
+      expect(() => mergePage(list, JSON.parse(JSON.stringify(reply)))).not.toThrow();
+    },
+  );
+
+  it('folds any run of pages into a list whose items are the concatenation of the pages that had a list', () => {
+    fc.assert(
+      fc.property(fc.array(page, { maxLength: 5 }), fc.integer({ min: 1, max: 12 }), (pages, itemsPerPage) => {
+        const list = loadDataMixin({});
+        list.itemsPerPage = itemsPerPage;
+        const expected: unknown[] = [];
+        for (const reply of pages) {
+          mergePage(list, reply);
+          const items = typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as { items?: unknown }).items : undefined;
+          if (Array.isArray(items)) expected.push(...(items as unknown[]));
+          expect(typeof list.isFirstPage).toBe('boolean');
+          expect(typeof list.isLastPage).toBe('boolean');
+          if (!Array.isArray(items) || items.length < itemsPerPage) expect(list.isLastPage).toBe(true);
+        }
+        if (pages.length > 0) expect((list.data as { items: unknown[] }).items).toEqual(expected);
+      }),
+      fuzzOptions,
+    );
+  });
+});
