@@ -1,5 +1,5 @@
-// Pictures of every screen and dialog, light and dark, for the README. Run with npm run screenshots;
-// without SCREENSHOTS=1 (as in npm test) the whole file is skipped.
+// Pictures of every screen and dialog, light and dark, for the README: npm run screenshots.
+// Not a test, so the browser tests' own config does not pick it up.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { test } from './support/fixtures';
@@ -16,7 +16,6 @@ function hasChineseFonts(): boolean {
 }
 
 test.describe('screenshots', () => {
-  test.skip(process.env.SCREENSHOTS !== '1', 'screenshots are taken by npm run screenshots only');
   test.use({ viewport: { width: 390, height: 844 } });
 
   test.beforeAll(() => {
