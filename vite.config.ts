@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
+import { ionicElementsPlugin } from './build/ionicElements.ts';
 
 // a wrong key or address would only show up against the real server, so refuse the build instead
 function checkBuildSettings(env: Record<string, string>): void {
@@ -120,7 +121,7 @@ function shellServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), shellServiceWorker(), contentSecurityPolicyPlugin()],
+    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -153,6 +154,13 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          test: {
+            name: 'build',
+            include: ['build/**/*.test.ts'],
             environment: 'node',
           },
         },

@@ -337,6 +337,22 @@ describe('closing', () => {
     modals().memberInfo.open();
     await untilShown('memberInfo');
   });
+
+  it('loads the dialog element beside the layout, and can be opened again when it failed to load', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const controller = registry.dialogViews.controller;
+    const prepare = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    registry.dialogViews.controller = { prepare, create: (options) => controller.create(options) };
+
+    modals().verify.open();
+    await vi.waitFor(() => expect(registry.openDialogs.has('verify')).toBe(false));
+    expect(created).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('verify'));
+
+    modals().verify.open();
+    await untilShown('verify');
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('installModals', () => {

@@ -54,11 +54,19 @@ export interface ModalView {
 }
 
 export interface ModalViewController {
+  /** Loads what `create` needs; runs while the layout loads. */
+  prepare?(): Promise<void>;
   create(options: ModalOptions): Promise<ModalView>;
 }
 
+const toolkitDialogs: ModalViewController = {
+  // the dialog element ships with the first dialog, not with the first screen
+  prepare: () => import('@ionic/core/components/ion-modal.js').then(({ defineCustomElement }) => defineCustomElement()),
+  create: (options) => modalController.create(options),
+};
+
 /** The toolkit's dialog controller; tests put a fake here. */
-export const dialogViews: { controller: ModalViewController } = { controller: modalController };
+export const dialogViews: { controller: ModalViewController } = { controller: toolkitDialogs };
 
 export interface ShownView {
   readonly modal: ModalView;
@@ -191,7 +199,7 @@ async function showView(entry: DialogEntry, fields: DialogFields, lifetime: Owne
   const rules = dismissRules(fields);
   let modal: ModalView;
   try {
-    const layout = (await fields.layout()).default;
+    const [{ default: layout }] = await Promise.all([fields.layout(), dialogViews.controller.prepare?.()]);
     if (lifetime.isEnded) return;
     modal = await dialogViews.controller.create(modalOptions(fields, layout, viewModel, rules.options));
   } catch (error) {
