@@ -32,7 +32,7 @@ const TYPES = {
  * else handed on to the demo API (the app calls it on its own origin). The demo API itself serves
  * files uncompressed, which would make the figures about the transfer and not about the app.
  */
-function startShippingServer(dist, apiUrl) {
+export function startShippingServer(dist, apiUrl) {
   const api = new URL(apiUrl);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);

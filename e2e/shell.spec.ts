@@ -19,6 +19,21 @@ test.describe('app shell start-up', () => {
     expect(await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY)).toBe(identity);
   });
 
+  test('shows the splash while the code loads, and the app takes its place', async ({ page }) => {
+    let releaseEntry = (): void => {};
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByText('商家版', { exact: true })).toBeVisible();
+
+    releaseEntry();
+    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expect(page.locator('.app-splash')).toHaveCount(0);
+  });
+
   test('starts on a phone after device-ready with the channel the device reports', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
