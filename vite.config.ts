@@ -160,7 +160,7 @@ export default defineConfig(({ mode }) => {
         {
           test: {
             name: 'build',
-            include: ['build/**/*.test.ts'],
+            include: ['build/**/*.test.ts', 'scripts/**/*.test.mjs'],
             environment: 'node',
           },
         },

@@ -34,7 +34,7 @@ export function exitCodeOfSignal(signal) {
 }
 
 // Under `npm run`, npm_execpath is the npm that started us; using it avoids picking up another npm on PATH.
-function npmCommand(args) {
+export function npmCommand(args) {
   const npmCli = process.env.npm_execpath;
   if (npmCli && /\.[cm]?js$/.test(npmCli) && existsSync(npmCli)) {
     return [process.execPath, [npmCli, ...args]];

@@ -7,6 +7,7 @@ const steps = [
   ['test:unit', 'unit tests (Vitest)'],
   ['build', 'production build (Vite)'],
   ['size', 'what the first screen loads, against the size budget'],
+  ['audit', 'advisories of the shipped packages'],
   ['release-check', 'no clear-text addresses and the content policy in the build'],
   ['build:harness', 'test page for the overlay and dialog browser tests'],
   ['test:e2e', 'browser tests (Playwright, Chromium)'],

@@ -36,14 +36,18 @@ describe('onWindowLoad', () => {
   const readyState = (state: DocumentReadyState) =>
     vi.spyOn(document, 'readyState', 'get').mockReturnValue(state);
 
-  it('waits for the load event while the page is loading', async () => {
+  it('waits for the load event while the page is loading, then calls back on the next turn', async () => {
     readyState('loading');
     const { onWindowLoad } = await load();
+    vi.useFakeTimers();
     const cb = vi.fn();
     onWindowLoad(cb);
+    vi.runAllTimers();
     expect(cb).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('load'));
     window.dispatchEvent(new Event('load'));
+    expect(cb).not.toHaveBeenCalled();
+    vi.runAllTimers();
     expect(cb).toHaveBeenCalledTimes(1);
   });
 

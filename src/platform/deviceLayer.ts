@@ -18,7 +18,8 @@ export function onWindowLoad(cb: () => void): void {
   if (typeof window === 'undefined') return;
   // the load event has already passed once the document is complete
   if (document.readyState === 'complete') setTimeout(cb, 0);
-  else window.addEventListener('load', () => cb(), { once: true });
+  // a task of its own: the event often fires right after the entry script, in the same task
+  else window.addEventListener('load', () => setTimeout(cb, 0), { once: true });
 }
 
 let resolvePlatformReady: () => void = () => undefined;

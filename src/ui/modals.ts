@@ -108,6 +108,8 @@ const openTable = new Map<DialogKey, Dialog>();
 /** Dialog key → entry, for every dialog between its `open` and its `close`. */
 export const openDialogs: ReadonlyMap<DialogKey, Dialog> = openTable;
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : 'error');
 
 /** A parameter as text: outside data may hold anything, and a layout shows what is missing as empty text. */
@@ -200,6 +202,9 @@ async function showView(entry: DialogEntry, fields: DialogFields, lifetime: Owne
   let modal: ModalView;
   try {
     const [{ default: layout }] = await Promise.all([fields.layout(), dialogViews.controller.prepare?.()]);
+    if (lifetime.isEnded) return;
+    // building the dialog gets a task of its own, apart from the work of whatever opened it
+    await nextTask();
     if (lifetime.isEnded) return;
     modal = await dialogViews.controller.create(modalOptions(fields, layout, viewModel, rules.options));
   } catch (error) {
