@@ -213,6 +213,8 @@ async function showView(entry: DialogEntry, fields: DialogFields, lifetime: Owne
     if (entry.dialogLifetime === lifetime) endOpening(entry);
     return;
   }
+  // and showing it one more, so that neither task holds up the page for long
+  await nextTask();
   if (lifetime.isEnded) {
     modal.remove();
     return;
