@@ -64,6 +64,11 @@ const lighthouse = await benchLighthouse(dist);
 const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const msText = (value) => (value === undefined ? '-' : `${value.toFixed(0)} ms`);
 const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const percent = (from, to) => {
+  const change = Math.round(((to - from) / from) * 1000) / 10;
+  return `${change >= 0 ? '+' : ''}${change.toFixed(1)} %`;
+};
+const grown = ({ before, after, again }) => `${MB(before)} -> ${MB(after)} (${percent(before, after)}), ${percent(after, again)} over 100 more`;
 const rows = [
   ['first-screen JS, gzip -9', `${KiB(size.js.gzip)} (${KiB(size.js.bytes)} raw)`, '<= 140 KiB'],
   ['first-screen CSS, gzip -9', `${KiB(size.css.gzip)} (${KiB(size.css.bytes)} raw)`, '<= 25 KiB'],
@@ -71,10 +76,10 @@ const rows = [
   ['stored session to first order rows (median of 5)', msText(orders?.firstRows), ''],
   ['scroll to next order page (median)', msText(orders?.nextPage), ''],
   ['heap after scrolling 50 pages', orders ? MB(orders.heap) : '-', '< 40 MB'],
-  ...(startup?.dialogs ?? []).map(({ name, before, after }) => [
-    `heap, ${name} opened and closed 100 times`,
-    `${MB(before)} -> ${MB(after)} (${(((after - before) / before) * 100).toFixed(1)} %)`,
-    'within 10 %',
+  // the goal is judged on the app's objects; the heap in use, compiled code and all, stands beside them
+  ...(startup?.dialogs ?? []).flatMap(({ name, before, after, again, objects }) => [
+    [`app objects, ${name} opened and closed 100 times`, grown(objects), 'within 10 %'],
+    [`heap used, ${name} opened and closed 100 times`, grown({ before, after, again }), ''],
   ]),
   ['Lighthouse performance (median of 3)', lighthouse ? lighthouse.performance.toFixed(0) : '-', '>= 98'],
   ['Lighthouse LCP / FCP', lighthouse ? `${(lighthouse.lcp / 1000).toFixed(2)} s / ${(lighthouse.fcp / 1000).toFixed(2)} s` : '-', 'LCP <= 1.5 s'],
@@ -85,8 +90,8 @@ const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[colum
 console.log('\nbench: summary');
 for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column])).join('  ')}`);
 
-// the property tests again with 10,000 generated cases each; the shell expands no glob here, vitest does
+// the property tests again with 10,000 generated cases each; vitest takes the name as a filter on file paths
 const fuzzRuns = 10000;
 console.log(`\nbench: fuzz, ${fuzzRuns} cases per property`);
-const fuzzCode = await run(bin('vitest'), ['run', '--project', 'app', '--testTimeout=300000', 'src/**/*.fuzz.test.ts'], { env: { ...process.env, FUZZ_RUNS: String(fuzzRuns) } });
+const fuzzCode = await run(bin('vitest'), ['run', '--project', 'app', '--testTimeout=300000', '.fuzz.test.ts'], { env: { ...process.env, FUZZ_RUNS: String(fuzzRuns) } });
 if (fuzzCode !== 0) process.exitCode = fuzzCode;

@@ -3,5 +3,5 @@ const given = Number(process.env.FUZZ_RUNS);
 
 export const FUZZ_RUNS = Number.isInteger(given) && given > 0 ? given : 200;
 
-/** Options for fc.assert: the run count, and no time spent shrinking past a minute. */
-export const fuzzOptions = { numRuns: FUZZ_RUNS, interruptAfterTimeLimit: 60_000 } as const;
+/** Options for fc.assert: the run count, and a minute at most; a property cut short fails rather than passing on fewer cases. */
+export const fuzzOptions = { numRuns: FUZZ_RUNS, interruptAfterTimeLimit: 60_000, markInterruptAsFailure: true } as const;
