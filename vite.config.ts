@@ -5,6 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { ionicElementsPlugin } from './build/ionicElements.ts';
 
@@ -121,7 +122,7 @@ function shellServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin()],
+    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin(), compileHintsPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
