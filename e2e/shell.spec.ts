@@ -27,11 +27,28 @@ test.describe('app shell start-up', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.getByText('商家版', { exact: true })).toBeVisible();
+    await expect(page.locator('.app-splash img')).toBeVisible();
 
     releaseEntry();
     await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
     await expect(page.locator('.app-splash')).toHaveCount(0);
+  });
+
+  test('keeps the splash until the stylesheet has arrived, then shows the app styled', async ({ page }) => {
+    let releaseStyles = (): void => {};
+    const stylesHeld = new Promise<void>((resolve) => (releaseStyles = resolve));
+    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
+      await stylesHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.app-splash img')).toBeVisible();
+
+    releaseStyles();
+    await expect(page.locator('.login-form')).toBeVisible();
+    await expect(page.locator('.app-splash')).toHaveCount(0);
+    // Ionic's own sheet, not the browser's defaults, lays out the page
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
   });
 
   test('starts on a phone after device-ready with the channel the device reports', async ({ page }) => {
