@@ -8,7 +8,6 @@ import vue from '@vitejs/plugin-vue';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { ionicElementsPlugin } from './build/ionicElements.ts';
-import { pageStylesPlugin } from './build/pageStyles.ts';
 
 // a wrong key or address would only show up against the real server, so refuse the build instead
 function checkBuildSettings(env: Record<string, string>): void {
@@ -123,7 +122,7 @@ function shellServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin(), pageStylesPlugin(appRoot), compileHintsPlugin()],
+    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin(), compileHintsPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

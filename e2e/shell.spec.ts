@@ -22,7 +22,7 @@ test.describe('app shell start-up', () => {
   test('shows the splash while the code loads, and the app takes its place', async ({ page }) => {
     let releaseEntry = (): void => {};
     const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
       await entryHeld;
       await route.continue();
     });
@@ -37,7 +37,7 @@ test.describe('app shell start-up', () => {
   test('keeps the splash until the stylesheet has arrived, then shows the app styled', async ({ page }) => {
     let releaseStyles = (): void => {};
     const stylesHeld = new Promise<void>((resolve) => (releaseStyles = resolve));
-    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
+    await page.route(/\/assets\/main-[^/]+\.css$/, async (route) => {
       await stylesHeld;
       await route.continue();
     });
@@ -49,6 +49,18 @@ test.describe('app shell start-up', () => {
     await expect(page.locator('.app-splash')).toHaveCount(0);
     // Ionic's own sheet, not the browser's defaults, lays out the page
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+  });
+
+  test.describe('without its stylesheet', () => {
+    // the failed fetch itself is reported by the browser; an uncaught error would still fail the test
+    test.use({ allowConsoleErrors: [/Failed to load resource: net::ERR_FAILED .*\/assets\/main-[^/]+\.css/] });
+
+    test('starts unstyled when the sheet cannot be fetched', async ({ page }) => {
+      await page.route(/\/assets\/main-[^/]+\.css$/, (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+      await expect(page.getByPlaceholder('账号')).toBeVisible();
+    });
   });
 
   test('starts on a phone after device-ready with the channel the device reports', async ({ page }) => {

@@ -1,6 +1,7 @@
 // npm run size: what the first screen loads before it can show anything (the entry script, its
-// modulepreloads, the stylesheets of index.html and everything those scripts import statically),
-// gzipped at level 9 and held against the budget. Run after `npm run build`.
+// modulepreloads, the stylesheets of index.html, what the entry loads once the splash is on screen,
+// and everything those scripts import statically), gzipped at level 9 and held against the budget.
+// Run after `npm run build`.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,21 +13,33 @@ const attribute = (tag, name) => new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^'
 
 /** The scripts and stylesheets index.html loads, as paths under the site root. */
 export function htmlReferences(html) {
-  const scripts = [];
+  const entries = [];
+  const preloads = [];
   const styles = [];
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     if (/^<script/i.test(tag)) {
       const src = attribute(tag, 'src');
-      if (src && attribute(tag, 'type') === 'module') scripts.push(src);
+      if (src && attribute(tag, 'type') === 'module') entries.push(src);
       continue;
     }
     const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
     const href = attribute(tag, 'href');
     if (!href) continue;
-    if (rel.includes('modulepreload')) scripts.push(href);
+    if (rel.includes('modulepreload')) preloads.push(href);
     else if (rel.includes('stylesheet')) styles.push(href);
   }
-  return { scripts, styles };
+  return { entries, preloads, styles };
+}
+
+/**
+ * What an entry script loads on demand: `import("…")` and the files the build's loader fetches
+ * with it (named from the site root, `"assets/…"`). The entry only waits for the first paint to
+ * load the app, so these count as the first screen's.
+ */
+export function onDemandLoads(code) {
+  const imports = [...code.matchAll(/\bimport\(\s*(["'`])([^"'`\n]+)\1\s*\)/g)].map((match) => match[2]);
+  const fromRoot = [...code.matchAll(/(["'`])(assets\/[^"'`\n]+\.(?:js|css))\1/g)].map((match) => `/${match[2]}`);
+  return [...new Set([...imports, ...fromRoot])];
 }
 
 /**
@@ -47,7 +60,7 @@ export function staticImports(code) {
 /** Every file the first screen loads, with its raw and gzipped size, by kind. */
 export function firstScreenFiles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const { scripts, styles } = htmlReferences(html);
+  const { entries, preloads, styles } = htmlReferences(html);
   const files = new Map();
   const toFile = (href, from) => {
     if (/^[a-z][a-z0-9+.-]*:/i.test(href) || href.startsWith('//')) return undefined; // only the app's own files count
@@ -62,10 +75,20 @@ export function firstScreenFiles(dist) {
     return true;
   };
   const indexFile = join(dist, 'index.html');
-  const queue = scripts.map((href) => toFile(href, indexFile)).filter(Boolean);
+  const queue = [...entries, ...preloads].map((href) => toFile(href, indexFile)).filter(Boolean);
   for (const href of styles) {
     const path = toFile(href, indexFile);
     if (path) add(path, 'css');
+  }
+  for (const href of entries) {
+    const entry = toFile(href, indexFile);
+    if (!entry || !existsSync(entry)) continue;
+    for (const specifier of onDemandLoads(readFileSync(entry, 'utf8'))) {
+      const target = toFile(specifier, entry);
+      if (!target) continue;
+      if (target.endsWith('.css')) add(target, 'css');
+      else queue.push(target);
+    }
   }
   while (queue.length > 0) {
     const path = queue.shift();

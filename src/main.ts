@@ -10,7 +10,6 @@ import '@/theme/variables.css';
 import App from '@/App.vue';
 import { configHooks, runHooks } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
-import { applyPageStyles } from '@/platform/pageStyles';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 
 armStart(() => {
@@ -20,10 +19,12 @@ armStart(() => {
     // Ionic reads its settings once, when it is installed, so configuration hooks only fill them in
     installToolkit: ({ app, toolkitSettings }) => app.use(IonicVue, toolkitSettings),
     runHooks,
-    // Ionic's outlet renders the first route only once the router has resolved it, and the app
-    // mounts once its styles apply
+    // Ionic's outlet renders the first route only once the router has resolved it
     showFirstScreen: ({ app }) => {
-      void Promise.all([app.config.globalProperties.$router.isReady().catch(() => undefined), applyPageStyles()]).then(() => app.mount('#app'));
+      void app.config.globalProperties.$router
+        .isReady()
+        .catch(() => undefined)
+        .then(() => app.mount('#app'));
     },
   });
 });
