@@ -21,8 +21,10 @@ const cutOff = (page: Page): Promise<string[]> =>
       .map((element) => `${element.tagName.toLowerCase()}.${element.className} «${(element.textContent ?? '').trim().slice(0, 20)}»`);
   });
 
-const LONG_NAME = '欧阳'.repeat(20);
-const LONG_PLACE = '人民路'.repeat(30);
+// long enough to overflow the widest phone even where no CJK font is installed and the glyphs
+// fall back to boxes a third as wide
+const LONG_NAME = '欧阳'.repeat(60);
+const LONG_PLACE = '人民路'.repeat(60);
 
 interface Consignee {
   name?: string;
@@ -32,7 +34,7 @@ interface Consignee {
 function lengthen(consignee: Consignee | undefined): void {
   if (!consignee) return;
   consignee.name = LONG_NAME;
-  consignee.address = { ...consignee.address, address: LONG_PLACE, regions: [{ name: '新疆维吾尔自治区'.repeat(6) }] };
+  consignee.address = { ...consignee.address, address: LONG_PLACE, regions: [{ name: '新疆维吾尔自治区'.repeat(15) }] };
 }
 
 // the demo data has short names: stretch the consignee of every order the app reads
