@@ -1,6 +1,18 @@
+import type { Page } from '@playwright/test';
 import { test, expect, simulateDevice } from './support/fixtures';
 
 const IDENTITY_KEY = 'kelvarin-merchant-app-unique';
+
+/** Holds back the files the pattern matches until the returned function is called. */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 test.describe('app shell start-up', () => {
   test('starts in a plain browser on the load event, with the channel "test" and a generated identity', async ({ page }) => {
@@ -20,12 +32,7 @@ test.describe('app shell start-up', () => {
   });
 
   test('shows the splash while the code loads, and the app takes its place', async ({ page }) => {
-    let releaseEntry = (): void => {};
-    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
-    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-      await entryHeld;
-      await route.continue();
-    });
+    const releaseEntry = await holdBack(page, /\/assets\/main-[^/]+\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.app-splash img')).toBeVisible();
 
@@ -35,12 +42,7 @@ test.describe('app shell start-up', () => {
   });
 
   test('keeps the splash until the stylesheet has arrived, then shows the app styled', async ({ page }) => {
-    let releaseStyles = (): void => {};
-    const stylesHeld = new Promise<void>((resolve) => (releaseStyles = resolve));
-    await page.route(/\/assets\/main-[^/]+\.css$/, async (route) => {
-      await stylesHeld;
-      await route.continue();
-    });
+    const releaseStyles = await holdBack(page, /\/assets\/main-[^/]+\.css$/);
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.locator('.app-splash img')).toBeVisible();
 
