@@ -1,15 +1,17 @@
+import { nextFrame } from './frame';
+
 // The page's splash needs none of the app's code, so the app's code is fetched only once the
 // splash is on screen: fetched earlier, on a fast link it arrives before the first frame and its
 // running holds that frame back.
 
 /** Runs the callback in a task after the page's next frame; at once when no frame is coming. */
 export function afterFirstPaint(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+  if (document.visibilityState === 'hidden') {
     // a page opened in a background tab gets no frames until it is shown
     setTimeout(callback);
     return;
   }
-  requestAnimationFrame(() => setTimeout(callback));
+  nextFrame(() => setTimeout(callback));
 }
 
 // the build's module loader reports a stylesheet it could not fetch with this message
