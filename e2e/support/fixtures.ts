@@ -1,9 +1,30 @@
 // What every browser test imports instead of @playwright/test.
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import type { FaultRule } from '../../server/faults.ts';
 import type { LoggedRequest } from '../../server/requestLog.ts';
+import { readability } from './readable.ts';
 
-export { expect };
+/**
+ * Playwright's expect, plus `toBeReadable`: what a test calls "shown" is opaque through every
+ * ancestor, not hidden and on screen, which `toBeVisible` does not check.
+ */
+export const expect = baseExpect.extend({
+  async toBeReadable(locator: Locator, options?: { timeout?: number }) {
+    const timeout = options?.timeout ?? this.timeout;
+    let last = await readability(locator);
+    const deadline = Date.now() + timeout;
+    // retried like Playwright's own assertions, until it turns the way the test expects
+    while (last.isReadable === this.isNot && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      last = await readability(locator);
+    }
+    const pass = last.isReadable;
+    const message = pass
+      ? () => `${this.utils.matcherHint('toBeReadable', locator, '', { isNot: this.isNot })}\n\nLocator: ${locator}\nExpected: not readable\nReceived: readable`
+      : () => `${this.utils.matcherHint('toBeReadable', locator, '', { isNot: this.isNot })}\n\nLocator: ${locator}\nExpected: readable\nReceived: ${last.reason}`;
+    return { pass, message, name: 'toBeReadable' };
+  },
+});
 export { simulateDevice, type InitScript } from './device.ts';
 
 /** One API call as the demo API recorded it (passwords masked). */
