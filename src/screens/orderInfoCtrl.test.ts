@@ -10,6 +10,7 @@ vi.mock('@/ui/modals', () => {
 });
 
 import { appRoot } from '@/app/root';
+import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
@@ -21,6 +22,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
   Object.assign(ui, { events: [], opened: [] });
   goBack.mockClear();
@@ -125,4 +127,26 @@ it.each([
   [undefined, false],
 ])('invoice type %j is a company invoice: %s', (invoiceType, isCompany) => {
   expect(isCompanyInvoice(invoiceType)).toBe(isCompany);
+});
+
+describe('closing the dialog before the reply', () => {
+  it('cancels the request, frees the screen at once and reports nothing later', async () => {
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    const request = lastRequest().request;
+    lifetime.end();
+    expect(request.signal.aborted).toBe(true);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+
+    await vi.advanceTimersByTimeAsync(21000);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+    expect(ctrl.pageIsSuccess).toBe(false);
+  });
+
+  it('once the reply is in, closes nothing more', async () => {
+    createOrderInfoCtrl(lifetime, { orderId: 31 });
+    lastRequest().succeed({ id: 31, tracks: { now: 4 } });
+    await settle();
+    lifetime.end();
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+  });
 });

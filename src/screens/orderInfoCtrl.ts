@@ -4,6 +4,7 @@ import { utils } from '@/app/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { orderService, type ConsigneeInfo } from '@/services/orderService';
+import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals, type DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
@@ -105,7 +106,7 @@ export function isCompanyInvoice(invoiceType: unknown): boolean {
   return invoiceType === 2 || invoiceType === '2';
 }
 
-export function createOrderInfoCtrl(_lifetime: Lifetime, params: DialogParams | undefined): OrderInfoCtrl {
+export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | undefined): OrderInfoCtrl {
   const orderId = params?.orderId;
   const ctrl: OrderInfoCtrl = reactive<OrderInfoCtrl>({
     data: {},
@@ -118,7 +119,7 @@ export function createOrderInfoCtrl(_lifetime: Lifetime, params: DialogParams | 
         loading.close();
         return;
       }
-      orderService
+      const request = orderService
         .info(orderId)
         .success((reply) => {
           const details: Record<string, unknown> = utils.isRecord(reply) ? { ...reply } : {};
@@ -126,8 +127,9 @@ export function createOrderInfoCtrl(_lifetime: Lifetime, params: DialogParams | 
           ctrl.data = details as OrderDetails;
           ctrl.pageIsSuccess = true;
         })
-        .error(errorHandling)
-        .finally(() => loading.close());
+        .error(errorHandling);
+      // a dialog closed while loading takes its request along and frees the screen at once
+      closeLoadingWhenDone(lifetime, request);
     },
     contact(number) {
       if (!utils.holdsValue(number)) return;

@@ -10,6 +10,7 @@ vi.mock('@/ui/modals', () => {
 });
 
 import { APP_USER } from '@/app/user';
+import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
@@ -44,6 +45,7 @@ async function tabShowing(found: OrderRecord = order()) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
   APP_USER.merchantName = '康宁大药房（人民路店）';
   Object.assign(ui, { events: [], opened: [] });
@@ -194,5 +196,25 @@ describe('leaving the tab and the details', () => {
     const ctrl = await tabShowing();
     ctrl.event.info(ctrl.data);
     expect(ui.opened).toEqual([['orderInfo', { params: { orderId: 31 } }]]);
+  });
+});
+
+describe('the tab going before the reply', () => {
+  it('takes its lookup along without a message, while a tab still there hears of the time-out', async () => {
+    const gone = createOrderVerifyCtrl(lifetime);
+    gone.orderNumber = '20240501003';
+    gone.event.verify();
+    const request = lastRequest().request;
+    lifetime.end();
+    expect(request.signal.aborted).toBe(true);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+
+    lifetime = createLifetime();
+    const staying = createOrderVerifyCtrl(lifetime);
+    staying.orderNumber = '20240501003';
+    staying.event.verify();
+    await vi.advanceTimersByTimeAsync(21000);
+    // the text table is not loaded here: any toast shows that the time-out was reported
+    expect(ui.events).toEqual(['loading.open', 'loading.close', 'loading.open', expect.stringMatching(/^toast /), 'loading.close']);
   });
 });

@@ -5,6 +5,7 @@ import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
 import { ORDER_STATUS_LABELS, RECEIPT_CONFIRMED_STATUS, orderService, type OrderRecord } from '@/services/orderService';
+import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { toast } from '@/ui/toast';
@@ -47,10 +48,13 @@ export function isWholeNumber(text: string): boolean {
   return exponent === undefined || /^[+-]?0+$/.test(exponent) || /^0+$/.test(digits);
 }
 
-/** Looks an order up by its number (sent unchanged) and puts it on show under the user's own shop. */
-export function lookUpOrder(view: OrderView, orderNumber: string | number): void {
+/**
+ * Looks an order up by its number (sent unchanged) and puts it on show under the user's own shop.
+ * The request goes with `lifetime`, the view's.
+ */
+export function lookUpOrder(view: OrderView, orderNumber: string | number, lifetime: Lifetime): void {
   loading.open();
-  orderService
+  const request = orderService
     .verify(orderNumber)
     .success((order) => {
       if (!utils.isRecord(order)) {
@@ -60,16 +64,16 @@ export function lookUpOrder(view: OrderView, orderNumber: string | number): void
       view.data = { ...order, merchantName: APP_USER.merchantName };
       view.isReceipt = false;
     })
-    .error(errorHandling)
-    .finally(() => loading.close());
+    .error(errorHandling);
+  closeLoadingWhenDone(lifetime, request);
 }
 
 /** Confirms the receipt of the order on show; `onSuccess` runs last, before the indicator closes. */
-export function confirmReceipt(view: OrderView, onSuccess?: () => void): void {
+export function confirmReceipt(view: OrderView, lifetime: Lifetime, onSuccess?: () => void): void {
   const order = view.data;
   if (!order) return;
   loading.open();
-  orderService
+  const request = orderService
     .confirmReceipt(order.id)
     .success(() => {
       view.isReceipt = true;
@@ -77,8 +81,8 @@ export function confirmReceipt(view: OrderView, onSuccess?: () => void): void {
       order.orderStatus = RECEIPT_CONFIRMED_STATUS;
       onSuccess?.();
     })
-    .error(errorHandling)
-    .finally(() => loading.close());
+    .error(errorHandling);
+  closeLoadingWhenDone(lifetime, request);
 }
 
 export function openOrderInfo(order: OrderRecord | undefined): void {
@@ -86,7 +90,7 @@ export function openOrderInfo(order: OrderRecord | undefined): void {
   modals.orderInfo.open({ params: { orderId: order.id } });
 }
 
-export function createOrderVerifyCtrl(_lifetime: Lifetime): OrderVerifyCtrl {
+export function createOrderVerifyCtrl(lifetime: Lifetime): OrderVerifyCtrl {
   const ctrl: OrderVerifyCtrl = reactive<OrderVerifyCtrl>({
     orderNumber: undefined,
     data: undefined,
@@ -99,9 +103,9 @@ export function createOrderVerifyCtrl(_lifetime: Lifetime): OrderVerifyCtrl {
           toast.open(WRONG_NUMBER_TEXT);
           return;
         }
-        lookUpOrder(ctrl, text);
+        lookUpOrder(ctrl, text, lifetime);
       },
-      receipt: () => confirmReceipt(ctrl),
+      receipt: () => confirmReceipt(ctrl, lifetime),
       info: openOrderInfo,
     },
     leave() {

@@ -10,6 +10,7 @@ vi.mock('@/ui/modals', () => {
 });
 
 import { APP_USER } from '@/app/user';
+import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createVerifyCtrl } from './verifyCtrl';
@@ -30,6 +31,7 @@ async function dialogShowing(params: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
   APP_USER.merchantName = '康宁大药房（人民路店）';
   Object.assign(ui, { events: [], opened: [] });
@@ -103,5 +105,37 @@ describe('confirming the receipt in the dialog', () => {
     const ctrl = await dialogShowing({});
     ctrl.event.info(ctrl.data);
     expect(ui.opened).toEqual([['orderInfo', { params: { orderId: 31 } }]]);
+  });
+});
+
+describe('closing the dialog before the reply', () => {
+  it.each([
+    ['the lookup', async () => createVerifyCtrl(lifetime, { orderNumber: '20240501003' })],
+    [
+      'the receipt',
+      async () => {
+        const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
+        ctrl.event.receipt();
+        return ctrl;
+      },
+    ],
+  ])('during %s cancels it, frees the screen at once and reports nothing later', async (_case, start) => {
+    const ctrl = await start();
+    const request = lastRequest().request;
+    const before = ctrl.data === undefined ? undefined : { ...ctrl.data };
+    lifetime.end();
+    expect(request.signal.aborted).toBe(true);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+
+    await vi.advanceTimersByTimeAsync(21000);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+    expect(ctrl.data).toEqual(before);
+    expect(ctrl.isReceipt).toBe(false);
+  });
+
+  it('after the reply leaves the indicator to whoever holds it now', async () => {
+    await dialogShowing({});
+    lifetime.end();
+    expect(ui.events).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ function numberParam(params: DialogParams | undefined): string | number | undefi
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
-export function createVerifyCtrl(_lifetime: Lifetime, params: DialogParams | undefined): VerifyCtrl {
+export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams | undefined): VerifyCtrl {
   const successCallback = params?.successCallback;
   const ctrl: VerifyCtrl = reactive<VerifyCtrl>({
     orderNumber: numberParam(params),
@@ -33,11 +33,11 @@ export function createVerifyCtrl(_lifetime: Lifetime, params: DialogParams | und
         toast.open(NO_ORDER_TEXT);
         return;
       }
-      lookUpOrder(ctrl, orderNumber);
+      lookUpOrder(ctrl, orderNumber, lifetime);
     },
     event: {
       receipt: () =>
-        confirmReceipt(ctrl, () => {
+        confirmReceipt(ctrl, lifetime, () => {
           if (typeof successCallback === 'function') (successCallback as () => void)();
         }),
       info: openOrderInfo,
