@@ -239,12 +239,15 @@ function createLoader(target: ListRecord): Loader {
     destroy() {
       const handle = loader.runHandle;
       const configs = loader.configs;
+      const owner = loader.target?.owner;
       loader.isDestroy = true;
       loader.target = undefined;
       loader.runHandle = undefined;
       loader.configs = undefined;
       handle?.cancel();
       if (configs?.showLoading === true) loading.close();
+      // a refresh dropped for a new start (a search) still lets go of the pulled refresher
+      if (configs?.type === 'refresh' && owner && !owner.lifetime.isEnded) owner.refreshComplete();
     },
   });
   return loader;
