@@ -233,6 +233,55 @@ describe('grabbing a member', () => {
   });
 });
 
+describe('a grab under way', () => {
+  const member = { id: 8013, mobile: '13900001111' };
+  const captures = () => sent.filter((request) => listOf(request) === 'capture');
+
+  beforeEach(() => loadLists({ wait: unclaimed(2), my: page(3), merchants: page(12) }));
+
+  it.each<[string, (request: SentRequest) => void]>([
+    ['a success', (request) => request.succeed(true)],
+    ['a refusal', (request) => request.fail('1', '该会员已被抢')],
+    ['no reply before the time-out', () => {}],
+  ])('marks the member busy and asks nothing more for it until %s', async (_case, end) => {
+    ctrl.event.capture(member);
+    await settle();
+    expect(ctrl.capturing.has(8013)).toBe(true);
+
+    ctrl.event.capture(member);
+    await settle();
+    expect(ui.grabs).toEqual(['抢会员']);
+    expect(captures()).toHaveLength(1);
+
+    const [grab] = captures();
+    if (grab) end(grab);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(ctrl.capturing.size).toBe(0);
+    ctrl.event.capture(member);
+    await settle();
+    expect(captures()).toHaveLength(2);
+  });
+
+  it('leaves the other members free to grab', async () => {
+    ctrl.event.capture(member);
+    await settle();
+    ctrl.event.capture({ id: 8014, mobile: '13900002222' });
+    await settle();
+    expect(captures().map((request) => request.request.url)).toEqual(['/members/8013/capture', '/members/8014/capture']);
+  });
+});
+
+describe('a search during a pull-to-refresh', () => {
+  it('lets go of the pulled refresher', async () => {
+    await loadLists({ wait: unclaimed(2), my: page(3), merchants: page(12) });
+    const released = vi.fn();
+    ctrl.owner.onRefreshComplete(released);
+    ctrl.item.my.refresh({ showLoading: false });
+    ctrl.search.search();
+    expect(released).toHaveBeenCalledOnce();
+  });
+});
+
 it('opens the member details with the id of the tapped member', () => {
   ctrl.event.info({ id: 8002, name: '王芳' });
   expect(ui.dialogs).toEqual([{ params: { memberId: 8002 } }]);

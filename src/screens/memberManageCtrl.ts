@@ -54,6 +54,8 @@ export interface MemberManageCtrl {
   };
   /** The layout hooks its refreshers and infinite scrolls to this. */
   owner: ListOwner;
+  /** Ids of the members whose grab is under way: their button shows it and takes no second grab. */
+  readonly capturing: Set<MemberEntry['id']>;
   init(): void;
   refresh(): void;
   /** Called each time the screen has become the active view. */
@@ -128,6 +130,8 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   });
 
   function capture(member: MemberEntry): void {
+    if (ctrl.capturing.has(member.id)) return;
+    ctrl.capturing.add(member.id);
     memberService
       .capture(member.id)
       .success(() => {
@@ -135,7 +139,8 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
         ctrl.item.wait.refresh();
         ctrl.item.my.refresh();
       })
-      .error(errorHandling);
+      .error(errorHandling)
+      .finally(() => ctrl.capturing.delete(member.id));
   }
 
   const ctrl: MemberManageCtrl = reactive({
@@ -151,6 +156,8 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       },
       capture(member: MemberEntry, tap?: Tap) {
         tap?.stopPropagation();
+        // a slow reply must not invite a second grab of the same member
+        if (ctrl.capturing.has(member.id)) return;
         void popup.grab('抢会员').then((isConfirmed) => {
           if (isConfirmed) capture(member);
         });
@@ -158,6 +165,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     },
     item: { wait, my, merchants },
     owner,
+    capturing: new Set(),
     init() {
       ctrl.item.wait.init();
       ctrl.item.my.init();

@@ -307,6 +307,75 @@ describe('grabbing an order', () => {
   });
 });
 
+describe('a grab under way', () => {
+  const captures = () => sent.filter((request) => request.request.url.endsWith('/capture'));
+
+  it.each<[string, (request: SentRequest) => void]>([
+    ['a success', (request) => request.succeed(true)],
+    ['a refusal', (request) => request.fail('1', '该订单已被抢')],
+    ['no reply before the time-out', () => {}],
+  ])('marks the order busy and takes no second grab of it until %s', async (_case, end) => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.event.capture(order({ id: 10007 }));
+    await settle();
+    expect(ctrl.capturing.has(10007)).toBe(true);
+
+    ctrl.event.capture(order({ id: 10007 }));
+    await settle();
+    expect(ui.popups).toEqual(['抢单']);
+    expect(captures()).toHaveLength(1);
+
+    const [grab] = captures();
+    if (grab) end(grab);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(ctrl.capturing.size).toBe(0);
+    ctrl.event.capture(order({ id: 10007 }));
+    await settle();
+    expect(captures()).toHaveLength(2);
+  });
+
+  it('a second confirmation already on screen sends nothing once the first grab has gone out', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.event.capture(order({ id: 10007 }));
+    ctrl.event.capture(order({ id: 10007 }));
+    await settle();
+    expect(captures()).toHaveLength(1);
+  });
+
+  it('leaves the other orders free to grab', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.event.capture(order({ id: 10007 }));
+    ctrl.event.capture(order({ id: 10008 }));
+    await settle();
+    expect(captures().map((request) => request.request.url)).toEqual(['/orders/10007/capture', '/orders/10008/capture']);
+  });
+});
+
+describe('a search during a pull-to-refresh', () => {
+  it('lets go of the pulled refresher, whose refresh it drops', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    const released = vi.fn();
+    ctrl.owner.onRefreshComplete(released);
+    ctrl.item.wait.refresh({ showLoading: false });
+    const dropped = pendingLists().get('2');
+    ctrl.search.search();
+    expect(released).toHaveBeenCalledOnce();
+    expect(dropped?.request.signal.aborted).toBe(true);
+    await answerLists([25, 4, 30]);
+    expect(released).toHaveBeenCalledOnce();
+  });
+
+  it('sends no signal when the screen goes during a refresh', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    const released = vi.fn();
+    ctrl.owner.onRefreshComplete(released);
+    ctrl.item.wait.refresh({ showLoading: false });
+    lifetime.end();
+    await settle();
+    expect(released).not.toHaveBeenCalled();
+  });
+});
+
 describe('dialogs', () => {
   it('a row opens the order details with its id', () => {
     createOrderManageCtrl(lifetime).event.info(order({ id: 10003 }));

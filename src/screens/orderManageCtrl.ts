@@ -63,6 +63,8 @@ export interface OrderManageCtrl {
   item: { get: OrderList; wait: OrderList; done: OrderList };
   /** Where the lists send their completion signals; the layout hooks its refresher and infinite scroll here. */
   readonly owner: ListOwner;
+  /** Ids of the orders whose grab is under way: their button shows it and takes no second grab. */
+  readonly capturing: Set<OrderRecord['id']>;
   event: {
     changeTab(index: number): void;
     info(order: OrderRecord): void;
@@ -122,8 +124,11 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const lists = (): OrderList[] => [ctrl.item.get, ctrl.item.wait, ctrl.item.done];
 
   function capture(order: OrderRecord): void {
+    // a slow reply must not invite a second grab of the same order
+    if (ctrl.capturing.has(order.id)) return;
     void popup.grab('抢单').then((isConfirmed) => {
-      if (!isConfirmed) return;
+      if (!isConfirmed || ctrl.capturing.has(order.id)) return;
+      ctrl.capturing.add(order.id);
       orderService
         .capture(order.id)
         .success(() => {
@@ -131,7 +136,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
           ctrl.item.get.refresh();
           ctrl.item.wait.refresh();
         })
-        .error(errorHandling);
+        .error(errorHandling)
+        .finally(() => ctrl.capturing.delete(order.id));
     });
   }
 
@@ -164,6 +170,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       done: orderList(ORDER_LIST_TYPE.done, undefined),
     },
     owner,
+    capturing: new Set(),
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;
