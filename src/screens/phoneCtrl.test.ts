@@ -36,10 +36,35 @@ describe('telLink', () => {
     ['+86 (21) 5555-0101', 'tel:+862155550101'],
     ['10086,1;2*#', 'tel:10086,1;2*#'],
     ['javascript:alert(1)', 'tel:1'],
-    ['客服：95511 转 2', 'tel:955112'],
+    ['客服：95511 转 2', 'tel:95511,2'],
     ['"><script>', 'tel:'],
     ['', 'tel:'],
   ])('dials only the dialer characters of %j', (phoneNumber, link) => {
+    expect(telLink(phoneNumber)).toBe(link);
+  });
+
+  it.each([
+    ['0571-88888888转8001', 'tel:057188888888,8001'],
+    ['0571-88888888 转 8001', 'tel:057188888888,8001'],
+    ['0571-88888888分机8001', 'tel:057188888888,8001'],
+    ['0571-88888888 分机号：8001', 'tel:057188888888,8001'],
+    ['0571-88888888转分机8001', 'tel:057188888888,8001'],
+    ['0571-88888888 ext. 8001', 'tel:057188888888,8001'],
+    ['0571-88888888 EXT8001', 'tel:057188888888,8001'],
+    ['057188888888x8001', 'tel:057188888888,8001'],
+    ['0571-88888888 X 8001', 'tel:057188888888,8001'],
+    ['400-820-8820转1转3', 'tel:4008208820,1,3'],
+  ])('dials the extension of %j after a pause', (phoneNumber, link) => {
+    expect(telLink(phoneNumber)).toBe(link);
+  });
+
+  it.each([
+    ['no digits after the mark', '0571-88888888转', 'tel:057188888888'],
+    ['no digits before the mark', '转8001', 'tel:8001'],
+    ['an x inside a word', 'Fax 0571-88888888', 'tel:057188888888'],
+    ['an x after a letter', '0571-88888888 box 12', 'tel:05718888888812'],
+    ['a mark that is no extension word', '0571-88888888或8001', 'tel:0571888888888001'],
+  ])('takes no pause for %s', (_case, phoneNumber, link) => {
     expect(telLink(phoneNumber)).toBe(link);
   });
 });
