@@ -38,6 +38,11 @@ class FakeModal extends EventTarget implements ModalView {
     return this.leave('backdrop');
   }
 
+  /** Any other dismissal Ionic might start itself, such as a swipe. */
+  dismissByToolkit(role: string): Promise<boolean> {
+    return this.leave(role);
+  }
+
   private async leave(role: string | undefined): Promise<boolean> {
     const { canDismiss } = this.options;
     const may = typeof canDismiss === 'function' ? await canDismiss(undefined, role) : canDismiss !== false;
@@ -218,6 +223,34 @@ describe('toolkit options', () => {
       expect(await created.at(-1)?.tapBackdrop()).toBe(tapCloses);
     },
   );
+});
+
+describe('the login dialog', () => {
+  const openLogin = () => modals().login.open({ viewModel: () => ({}) });
+
+  it('stays on the back key and on Escape, which Ionic dismisses alike, and on any other dismissal of the toolkit', async () => {
+    openLogin();
+    const modal = await untilShown('login');
+    expect(await modal.pressBack()).toBe(false);
+    expect(await modal.dismissByToolkit('gesture')).toBe(false);
+    expect(await modal.dismissByToolkit('cancel')).toBe(false);
+    expect(registry.openDialogs.has('login')).toBe(true);
+  });
+
+  it.each([
+    ['a tap beside it', (modal: FakeModal) => modal.tapBackdrop()],
+    ['the registry’s own close after a sign-in', async () => (modals().login.close(), true)],
+  ])('closes on %s', async (_case, close) => {
+    openLogin();
+    const modal = await untilShown('login');
+    expect(await close(modal)).toBe(true);
+    await vi.waitFor(() => expect(registry.openDialogs.has('login')).toBe(false));
+  });
+
+  it('leaves the other dialogs closing on the back key', async () => {
+    modals().orderInfo.open({ viewModel: () => ({}) });
+    expect(await (await untilShown('orderInfo')).pressBack()).toBe(true);
+  });
 });
 
 describe('closing', () => {

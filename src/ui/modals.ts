@@ -151,8 +151,11 @@ function dismissRules(fields: DialogFields): { options: Partial<ModalOptions>; w
   const canDismiss = (_data?: unknown, role?: string): Promise<boolean> => {
     const wasTapped = isTapped;
     isTapped = false;
-    if (role !== BACKDROP_ROLE) return Promise.resolve(true);
-    return Promise.resolve(wasTapped ? backdropClickToClose : hardwareBackButtonClose);
+    if (role === CLOSE_ROLE) return Promise.resolve(true);
+    // Escape comes as the back key does: a backdrop dismissal without a tap just before
+    if (role === BACKDROP_ROLE) return Promise.resolve(wasTapped ? backdropClickToClose : hardwareBackButtonClose);
+    // any other dismissal of the toolkit's is neither a tap nor the key, so a dialog that refuses one refuses it
+    return Promise.resolve(false);
   };
   return {
     options: { backdropDismiss: true, canDismiss },
@@ -296,6 +299,8 @@ export const modals: Readonly<Record<DialogKey, Dialog>> = {
     alias: 'login',
     title: '登录',
     animation: 'scale-in',
+    // it closes after a sign-in or a tap beside it; the back key (and Escape) are its own action's
+    hardwareBackButtonClose: false,
   }),
   orderInfo: defineDialog('orderInfo', {
     path: 'templates/modals/orderInfo',
