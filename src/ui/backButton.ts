@@ -86,8 +86,9 @@ export function hasVisibleBackControl(root: ParentNode = document): boolean {
 
 /** Run hook: the root back-key action, once the platform is ready. */
 export function installRootBackAction(): void {
+  // before the first screen, so that a press at start-up reaches the login dialog's action
+  receiveBackKey();
   onPlatformReady(() => {
-    receiveBackKey();
     registerBackAction(
       ROOT_BACK_PRIORITY,
       createRootBackAction({
