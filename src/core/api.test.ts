@@ -272,12 +272,37 @@ describe('handles without a request', () => {
     expect(failed.ok).toBe(false);
   });
 
-  it('works with await and gives derived handles the same operations', async () => {
+  it('works with await, and cancel on a handle without a request changes nothing', async () => {
     const handle = api.when('v').then((record) => record.data + '!');
-    expect(typeof handle.cancel).toBe('function');
     handle.cancel();
     expect(await handle).toBe('v!');
-    const extended = api.extendPromise(Promise.resolve({ data: 1, headers: () => null }));
-    expect(typeof extended.success).toBe('function');
+  });
+
+  it('ties an extended promise to its request: handlers get the record’s fields, and any derived cancel stops it', async () => {
+    const stop = vi.fn();
+    const record = { data: 1, status: 200, headers: () => null };
+    const fields = vi.fn();
+    const extended = api.extendPromise(Promise.resolve(record), { cancel: stop });
+    await extended.success(fields).then((value) => value).finally(() => {}).cancel();
+    expect(fields).toHaveBeenCalledWith(1, 200, record.headers, undefined);
+    expect(stop).toHaveBeenCalledOnce();
+  });
+});
+
+describe('cancel through any derived handle', () => {
+  it.each([
+    ['then', (handle: ReturnType<typeof api.get>) => handle.then((record) => record)],
+    ['success', (handle: ReturnType<typeof api.get>) => handle.success(() => {})],
+    ['error and finally', (handle: ReturnType<typeof api.get>) => handle.error(() => {}).finally(() => {})],
+  ])('%s: aborts the request with the reason "cancel" and settles as status 0', async (_case, derive) => {
+    const onError = vi.fn();
+    const derived = derive(api.get('/orders/{orderId}', { orderId: 31 }).error(onError));
+    derived.cancel();
+    expect(last().request.signal.aborted).toBe(true);
+    expect(last().request.signal.reason).toBe('cancel');
+    const result = await settle(derived);
+    expect(result).toMatchObject({ ok: false, value: { status: 0, data: undefined } });
+    expect(result.value.config?.timeout.reason).toBe('cancel');
+    expect(onError).toHaveBeenCalledWith(undefined, 0, expect.any(Function), expect.objectContaining({ url: BASE + '/orders/31' }));
   });
 });

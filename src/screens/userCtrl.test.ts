@@ -73,13 +73,11 @@ describe('goLogout', () => {
 });
 
 describe('openQrcode', () => {
-  it('opens the QR code dialog with the staff code: 45 characters for the id 1024', () => {
+  it('opens the QR code dialog with the staff code of the signed-in user', () => {
     APP_USER.id = 1024;
     createUserCtrl(lifetime).openQrcode();
     const text = '{"type":"merchant_user","params":{"id":1024}}';
-    expect(text).toHaveLength(45);
     expect(ui.qrcodes).toEqual([{ params: { title: '我的二维码', text, inform: '我的二维码,请扫描验证.' } }]);
-    expect(JSON.parse(text)).toEqual({ type: 'merchant_user', params: { id: 1024 } });
   });
 
   it('shows "请先登录" instead of a code without an id', () => {
