@@ -7,7 +7,7 @@ vi.mock('@/core/errorHandling', () => ({ errorHandling: (data: unknown, status: 
 
 import { api, configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
-import { createListOwner, loadDataMixin, type ListOwner } from '@/core/loadDataMixin';
+import { createListOwner, loadDataMixin, type ListOwner, type ListRequest } from '@/core/loadDataMixin';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -16,11 +16,14 @@ let lifetime: OwnedLifetime;
 let owner: ListOwner;
 let signals: string[];
 
+type Page = { items: Array<{ id: number }> };
+
 function pagedList(itemsPerPage = 12) {
-  return loadDataMixin<{ items: Array<{ id: number }> }>({
+  return loadDataMixin<Page>({
     owner,
     itemsPerPage,
-    loadPage: (page, count) => api.get('/orders', { page, pageCount: count }),
+    // the fake server answers with whatever the test hands it
+    loadPage: (page, count) => api.get('/orders', { page, pageCount: count }) as ListRequest<Page>,
   });
 }
 
