@@ -12,8 +12,6 @@ export type Decoder<T> = (value: unknown, at: string) => T | undefined;
 /** One decoder per field of `T`: a field without one, or one that `T` lacks, is a type error. */
 export type FieldDecoders<T> = { [K in keyof T]-?: Decoder<Exclude<T[K], undefined>> };
 
-export const text: Decoder<string> = (value) => (typeof value === 'string' ? value : undefined);
-
 export const num: Decoder<number> = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
 export const flag: Decoder<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
