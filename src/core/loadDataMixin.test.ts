@@ -7,7 +7,7 @@ vi.mock('@/core/errorHandling', () => ({ errorHandling: (data: unknown, status: 
 
 import { api, configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
-import { createListOwner, loadDataMixin, type ListOwner } from '@/core/loadDataMixin';
+import { createListOwner, loadDataMixin, type ListOwner, type ListRequest } from '@/core/loadDataMixin';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -16,11 +16,14 @@ let lifetime: OwnedLifetime;
 let owner: ListOwner;
 let signals: string[];
 
+type Page = { items: Array<{ id: number }> };
+
 function pagedList(itemsPerPage = 12) {
-  return loadDataMixin<{ items: Array<{ id: number }> }>({
+  return loadDataMixin<Page>({
     owner,
     itemsPerPage,
-    loadPage: (page, count) => api.get('/orders', { page, pageCount: count }),
+    // the fake server answers with whatever the test hands it
+    loadPage: (page, count) => api.get('/orders', { page, pageCount: count }) as ListRequest<Page>,
   });
 }
 
@@ -76,6 +79,42 @@ describe('merging pages', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(list).toMatchObject(expected);
     expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  const PAGE_WARNING = '[loadDataMixin] 所返回分页数据中没有 pageIndex 属性，已默认视为第一页。';
+  const TOTAL_WARNING = '[loadDataMixin] 所返回分页数据中没有 totalItems 属性。';
+  const ITEMS_WARNING = '[loadDataMixin] 所返回分页数据中没有 items 属性。';
+
+  // a null, 0 or empty field holds no value: it counts as missing, with the warning for it
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['page null without pageIndex: page 1', { page: null, total: 30, items: items(12) }, { pageIndex: 1, nextPageIndex: 2, isFirstPage: true }, [PAGE_WARNING]],
+    ['page that reads as no integer: page 1', { page: 'x', totalItems: 30, items: items(12) }, { pageIndex: 1, nextPageIndex: 2, isFirstPage: true }, [PAGE_WARNING]],
+    ['pageIndex that reads as no number: page 1', { pageIndex: { n: 2 }, totalItems: 30, items: items(12) }, { pageIndex: 1, nextPageIndex: 2 }, [PAGE_WARNING]],
+    ['pageIndex null beside page 2', { pageIndex: null, page: 2, totalItems: 30, items: items(12) }, { pageIndex: 2, nextPageIndex: 3, isFirstPage: false }, []],
+    ['pageIndex 0 beside page 2', { pageIndex: 0, page: '2', totalItems: 30, items: items(12) }, { pageIndex: 2, nextPageIndex: 3 }, []],
+    ['pageIndex "" beside page 3', { pageIndex: '', page: 3, totalItems: 30, items: items(12) }, { pageIndex: 3, nextPageIndex: 4 }, []],
+    ['pageIndex null without page', { pageIndex: null, totalItems: 30, items: items(12) }, { pageIndex: 1, nextPageIndex: 2, isFirstPage: true }, [PAGE_WARNING]],
+    ['totalItems null beside total 25', { pageIndex: 1, totalItems: null, total: 25, items: items(12) }, { totalItems: 25, isLastPage: false }, []],
+    ['total null alone', { pageIndex: 1, total: null, items: items(12) }, { totalItems: undefined, isLastPage: false }, [TOTAL_WARNING]],
+    ['items null: the last page', { pageIndex: 2, totalItems: 30, items: null }, { isLastPage: true, nextPageIndex: 3 }, [ITEMS_WARNING]],
+    ['items a record: the last page', { pageIndex: 2, totalItems: 30, items: { 0: { id: 9 } } }, { isLastPage: true }, [ITEMS_WARNING]],
+  ])('%s', async (_label, reply, expected, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = pagedList();
+    list.init();
+    lastRequest().succeed({ pageIndex: 1, total: 30, items: items(12) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.loadNextPage();
+    lastRequest().succeed(reply);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list).toMatchObject(expected);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual(warnings);
+    // the items held stay, whatever the page brought
+    expect(list.data?.items.slice(0, 12)).toEqual(items(12));
+    if (!list.isLastPage) {
+      list.loadNextPage();
+      expect(lastRequest().query).toContainEqual(['page', String(expected.nextPageIndex ?? list.nextPageIndex)]);
+    }
   });
 
   it('appends next pages, lists a repeated item twice, and stops at the last page', async () => {

@@ -1,4 +1,5 @@
 import { reactive, markRaw } from 'vue';
+import { utils } from '@/app/utils';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
@@ -11,14 +12,16 @@ export const DEFAULT_ITEMS_PER_PAGE = 12;
 type Handle = RequestHandle<ResponseRecord>;
 export type LoadAttrs = Record<string, unknown>;
 
-/** One page of a paged list as the server sends it. */
+/**
+ * One page of a paged list. The paging fields are read by the merge, whatever was sent; further
+ * fields of the reply ride along unchanged.
+ */
 export interface PagedReply<T = unknown> {
-  pageIndex?: number | string;
-  page?: number | string;
-  totalItems?: number | string;
-  total?: number | string;
+  pageIndex?: unknown;
+  page?: unknown;
+  totalItems?: unknown;
+  total?: unknown;
   items?: T[];
-  [field: string]: unknown;
 }
 
 export interface RunOptions {
@@ -62,18 +65,21 @@ export interface Loader {
   destroy(): void;
 }
 
+/** What a request function gives back: the handle of a request whose reply data is `D`. */
+export type ListRequest<D> = RequestHandle<ResponseRecord<D | undefined>>;
+
 /** What a screen supplies to a list. */
-export interface ListSource {
+export interface ListSource<D = unknown> {
   owner?: ListOwner;
   itemsPerPage?: number;
-  loadPage?: (pageIndex: number, itemsPerPage: number, loadAttrs: LoadAttrs) => Handle;
-  loadData?: (loadAttrs: LoadAttrs) => Handle;
+  loadPage?: (pageIndex: number, itemsPerPage: number, loadAttrs: LoadAttrs) => ListRequest<D>;
+  loadData?: (loadAttrs: LoadAttrs) => ListRequest<D>;
   loadBefore?: (configs: RunOptions) => boolean | void;
   loadAfter?: (configs: RunOptions) => void;
   start?: () => void;
 }
 
-export interface ListRecord<D = unknown> extends ListSource {
+export interface ListRecord<D = unknown> extends ListSource<D> {
   itemsPerPage: number;
   loader: Loader | undefined;
   data: D | undefined;
@@ -111,8 +117,6 @@ function initialFields() {
   } as const;
 }
 
-const has = (record: object, field: string): boolean => Object.hasOwn(record, field) && (record as Record<string, unknown>)[field] !== undefined;
-
 // a reply field can be any JSON, even a record whose "toString" is no function: that reads as no number
 function toNumber(value: unknown): number {
   try {
@@ -130,38 +134,39 @@ function toInteger(value: unknown): number {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const holds = (page: PagedReply, field: keyof PagedReply): boolean => utils.holdsValue(page[field]);
 
 /** Folds one page into the list: page number, totals, first and last page, and the items so far. */
 export function mergePage(list: ListRecord, reply: unknown): void {
   list.isFirstPage = false;
   list.isLastPage = false;
-  const held: Record<string, unknown> = isRecord(list.data) ? list.data : {};
-  const page: PagedReply = isRecord(reply) ? { ...reply } : {};
+  const held: Record<string, unknown> = utils.isRecord(list.data) ? list.data : {};
+  const page: PagedReply & Record<string, unknown> = utils.isRecord(reply) ? { ...reply } : {};
 
-  if (!has(page, 'pageIndex') && has(page, 'page')) page.pageIndex = toInteger(page.page);
-  if (!has(page, 'totalItems') && has(page, 'total')) page.totalItems = toInteger(page.total);
-  if (!has(page, 'pageIndex')) {
+  // a null, zero or empty field is no page number; nor is one that reads as no number at all
+  if (!holds(page, 'pageIndex') && holds(page, 'page')) page.pageIndex = toInteger(page.page);
+  if (!holds(page, 'totalItems') && holds(page, 'total')) page.totalItems = toInteger(page.total);
+  if (!holds(page, 'pageIndex') || !Number.isFinite(toNumber(page.pageIndex))) {
     log.warn('[loadDataMixin] 所返回分页数据中没有 pageIndex 属性，已默认视为第一页。');
     page.pageIndex = 1;
   }
-  if (!has(page, 'totalItems')) log.warn('[loadDataMixin] 所返回分页数据中没有 totalItems 属性。');
-  if (!has(page, 'items')) log.warn('[loadDataMixin] 所返回分页数据中没有 items 属性。');
+  if (!holds(page, 'totalItems')) log.warn('[loadDataMixin] 所返回分页数据中没有 totalItems 属性。');
+  const items = Array.isArray(page.items) ? (page.items as unknown[]) : undefined;
+  if (items === undefined) log.warn('[loadDataMixin] 所返回分页数据中没有 items 属性。');
 
-  const items = Array.isArray(page.items) ? page.items : undefined;
   list.isFirstPage = page.pageIndex === 1;
   list.isLastPage =
     items === undefined ||
     items.length < list.itemsPerPage ||
-    (has(page, 'total') && items.length === toNumber(page.total));
+    (holds(page, 'total') && items.length === toNumber(page.total));
 
-  list.totalItems = page.totalItems === undefined ? undefined : toNumber(page.totalItems);
-  list.pageIndex = page.pageIndex;
+  // a total of 0 is no total for the warning, but still counts as what it says
+  const totalItems = holds(page, 'totalItems') || page.totalItems === 0 ? toNumber(page.totalItems) : NaN;
+  list.totalItems = Number.isFinite(totalItems) ? totalItems : undefined;
+  list.pageIndex = page.pageIndex as number | string;
   list.nextPageIndex = toNumber(page.pageIndex) + 1;
 
-  const before = Array.isArray(held.items) ? held.items : [];
+  const before = Array.isArray(held.items) ? (held.items as unknown[]) : [];
   list.data = { ...held, ...page, items: [...before, ...(items ?? [])] };
 }
 
@@ -263,12 +268,12 @@ function settle(loader: Loader): void {
 
 function isEmptyValue(value: unknown): boolean {
   if (Array.isArray(value) || typeof value === 'string') return value.length === 0;
-  if (isRecord(value)) return Object.keys(value).length === 0;
+  if (utils.isRecord(value)) return Object.keys(value).length === 0;
   return true;
 }
 
 /** A fresh list record over what the screen supplies; reactive, so layouts bind to its flags. */
-export function loadDataMixin<D = unknown>(source: ListSource): ListRecord<D> {
+export function loadDataMixin<D = unknown>(source: ListSource<D>): ListRecord<D> {
   let watchedOwner: ListOwner | undefined;
   const list: ListRecord = reactive({
     ...initialFields(),
@@ -338,7 +343,7 @@ export function loadDataMixin<D = unknown>(source: ListSource): ListRecord<D> {
     hasData() {
       if (list.data === undefined) return undefined;
       if (list.isPaging) {
-        const items = isRecord(list.data) ? list.data.items : undefined;
+        const items = utils.isRecord(list.data) ? list.data.items : undefined;
         return Array.isArray(items) && items.length > 0;
       }
       return !isEmptyValue(list.data);

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import { utils } from '@/app/utils';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
+import { shownText } from '@/screens/orderView';
+import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { memberService, type MemberDiagnosis, type MemberRecord } from '@/services/memberService';
 import { loading } from '@/ui/loading';
 import type { DialogParams } from '@/ui/modals';
@@ -48,12 +50,6 @@ const HEALTH_ROWS: ReadonlyArray<readonly [keyof MemberDiagnosis, string]> = [
   ['familyMember', '家庭成员:'],
 ];
 
-/** A value as the layout shows it: what the record lacks is empty text. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 const row = (key: string, ...cells: Array<[string, string, unknown]>): InfoRow => ({
   key,
   cells: cells.map(([cellKey, label, value]) => ({ key: cellKey, label, value: shownText(value) })),
@@ -61,8 +57,8 @@ const row = (key: string, ...cells: Array<[string, string, unknown]>): InfoRow =
 
 /** Every row the record has, in order; base data always, the others only with a value. */
 function shownRows(record: MemberRecord): InfoRow[] {
-  const base = utils.isRecord(record.baseInfo) ? record.baseInfo : {};
-  const diagnosis: MemberDiagnosis = utils.isRecord(record.diagnosis) ? record.diagnosis : {};
+  const base = record.baseInfo ?? {};
+  const diagnosis = record.diagnosis ?? {};
   const rows: InfoRow[] = [
     row('person', ['name', '姓名:', base.name], ['sex', '性别:', base.sex], ['age', '年龄:', base.age]),
     row('body', ['height', '身高:', base.height], ['weight', '体重:', base.weight]),
@@ -72,7 +68,7 @@ function shownRows(record: MemberRecord): InfoRow[] {
     if (utils.holdsValue(shownText(diagnosis[field]))) rows.push(row(field, [field, label, diagnosis[field]]));
   };
   health('diagnosisContent', '当前诊断:');
-  const tags = Array.isArray(record.tags) ? record.tags : [];
+  const tags = record.tags ?? [];
   if (tags.length > 0) rows.push(row('tags', ['tags', '所属标签:', tags.map(shownText).join('、')]));
   for (const [field, label] of HEALTH_ROWS) health(field, label);
   return rows;
@@ -86,11 +82,7 @@ export function visibleRows(record: MemberRecord, more: boolean): InfoRow[] {
 
 /** The purchase lines, or nothing when the record has no purchase list (an empty list still counts). */
 export function purchaseLines(record: MemberRecord): PurchaseLine[] | undefined {
-  if (!Array.isArray(record.purchaseHistory)) return undefined;
-  return record.purchaseHistory.map((entry) => ({
-    name: shownText(utils.isRecord(entry) ? entry.name : undefined),
-    number: shownText(utils.isRecord(entry) ? entry.number : undefined),
-  }));
+  return record.purchaseHistory?.map((entry) => ({ name: shownText(entry.name), number: shownText(entry.number) }));
 }
 
 function memberIdOf(params: DialogParams | undefined): string | number | undefined {
@@ -113,15 +105,14 @@ export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams | 
         loading.close();
         return;
       }
-      const handle = memberService
+      const request = memberService
         .info(memberId)
         .success((data) => {
-          ctrl.data = utils.isRecord(data) ? (data as MemberRecord) : {};
+          ctrl.data = data ?? {};
         })
-        .error(errorHandling)
-        .finally(() => loading.close());
-      // a dialog closed while loading takes its request along; a cancelled request reports nothing
-      lifetime.onEnd(() => handle.cancel());
+        .error(errorHandling);
+      // a dialog closed while loading takes its request along and frees the screen at once
+      closeLoadingWhenDone(lifetime, request);
     },
   });
   ctrl.init();

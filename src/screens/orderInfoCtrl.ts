@@ -3,7 +3,7 @@ import { appRoot } from '@/app/root';
 import { utils } from '@/app/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
-import { orderService, type ConsigneeInfo } from '@/services/orderService';
+import { orderService, type OrderDetailsReply } from '@/services/orderService';
 import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals, type DialogParams } from '@/ui/modals';
@@ -14,42 +14,9 @@ export interface TrackStep {
   text: string;
 }
 
-export interface ProductLine {
-  pic?: string;
-  isRx?: boolean;
-  name?: string;
-  salesPrice?: number;
-  number?: number;
-  sharePrice?: number;
-  styleName?: string;
-  isSupportReturn?: boolean;
-  [field: string]: unknown;
-}
-
 /** The details record as the dialog holds it: `tracks` has been replaced by the timeline. */
-export interface OrderDetails {
-  id?: string | number;
-  orderNumber?: string | number;
-  orderStatusName?: string;
-  serviceMobile?: string;
-  consigneeInfo?: ConsigneeInfo;
-  deliveryModeName?: string;
-  sendToHomeInfo?: { diliveryman?: string; mobile?: string };
-  takeTheirInfo?: { address?: string; mobile?: string };
+export interface OrderDetails extends Omit<OrderDetailsReply, 'tracks'> {
   tracks?: TrackStep[];
-  invoiceInfo?: { invoiceType?: number | string; invoiceTitle?: string };
-  merchantName?: string;
-  productList?: { products?: ProductLine[] };
-  remark?: string;
-  productNumber?: number;
-  orderWeight?: number;
-  productAmount?: number;
-  freightAmount?: number;
-  cardPaymentValue?: number;
-  goodsDiscountAmount?: number;
-  payableAmount?: number;
-  orderCreateTime?: string;
-  [field: string]: unknown;
 }
 
 export interface OrderInfoCtrl {
@@ -122,9 +89,7 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | u
       const request = orderService
         .info(orderId)
         .success((reply) => {
-          const details: Record<string, unknown> = utils.isRecord(reply) ? { ...reply } : {};
-          details.tracks = getOrderStateTrackInfo(details.tracks);
-          ctrl.data = details as OrderDetails;
+          ctrl.data = { ...reply, tracks: getOrderStateTrackInfo(reply?.tracks) };
           ctrl.pageIsSuccess = true;
         })
         .error(errorHandling);

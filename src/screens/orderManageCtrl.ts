@@ -112,9 +112,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
         const request = orderService.list(ctrl.search.keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage);
         if (badge === undefined) return request;
         return request.then((record) => {
-          const reply = record.data as OrderListReply | undefined;
           const tab = ctrl.tabCotents[badge];
-          if (tab) tab.total = countOf(reply?.total);
+          if (tab) tab.total = countOf(record.data?.total);
           return record;
         });
       },

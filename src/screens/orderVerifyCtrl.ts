@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
@@ -57,7 +56,7 @@ export function lookUpOrder(view: OrderView, orderNumber: string | number, lifet
   const request = orderService
     .verify(orderNumber)
     .success((order) => {
-      if (!utils.isRecord(order)) {
+      if (order === undefined) {
         log.warn('orderService.verify: the reply holds no order');
         return;
       }

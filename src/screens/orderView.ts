@@ -9,8 +9,7 @@ export function shownText(value: unknown): string {
 
 /** The regions of a consignee's address run together, without separators. */
 export function regionsLine(consignee: ConsigneeInfo | undefined): string {
-  const regions = consignee?.address?.regions;
-  return Array.isArray(regions) ? regions.map((region) => shownText(region?.name)).join('') : '';
+  return (consignee?.address?.regions ?? []).map((region) => shownText(region.name)).join('');
 }
 
 /** The located place followed directly by the rest of the address. */

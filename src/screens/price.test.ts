@@ -17,8 +17,11 @@ describe('price', () => {
     ['the third decimal is dropped, not rounded', 12.345, ['12', '.', '34']],
     ['rounding to the thousandth reaches the second decimal', 12.3496, ['12', '.', '35']],
     ['binary noise of a sum', 0.1 + 0.2, ['0', '.', '30']],
-    ['a decimal tie at the fourth place rounds up', 1.0005, ['1', '.', '00']],
-    ['a tie that reaches the cents', 2.0095, ['2', '.', '01']],
+    // these ties sit just below the decimal in binary, where toFixed and Math.round(x * 1000) round down
+    ['a decimal tie rounds up into the cents', 0.5095, ['0', '.', '51']],
+    ['a tie that binary rounding drops', 2.0195, ['2', '.', '02']],
+    ['a tie on a larger amount', 16.2995, ['16', '.', '30']],
+    ['a tie sent as text', '8.0795', ['8', '.', '08']],
     ['a fraction that rounds up carries into the integer part', 12.9996, ['13', '.', '00']],
     ['the carry just below the threshold stays', 12.9994, ['12', '.', '99']],
     ['a whole number', 7, ['7', '.', '00']],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 
@@ -57,5 +57,38 @@ describe('memberService', () => {
   it('percent-encodes a Chinese keyword with %20 for the blank', () => {
     void memberService.merchantsMember('王 芳', 1, 1, 10);
     expect(lastRequest().request.url).toContain('keyword=%E7%8E%8B%20%E8%8A%B3');
+  });
+});
+
+describe('malformed replies read at the service', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  const dataOf = async (handle: PromiseLike<{ data: unknown }>, data: unknown) => {
+    lastRequest().succeed(data);
+    return (await handle).data;
+  };
+
+  it.each<[string, () => PromiseLike<{ data: unknown }>, unknown, unknown]>([
+    ['an order list with null rows and a region list that is no list', () => orderService.list('', 1, 1, 1, 10),
+      { page: null, total: 3, items: [null, { id: 1, consigneeInfo: { name: '王', address: { regions: { name: '北京' }, geolocation: null } } }, 'x'] },
+      { page: null, total: 3, items: [{ id: 1, consigneeInfo: { name: '王', address: { regions: [] } } }] }],
+    ['an order list whose items are no list', () => orderService.list('', 1, 2, 1, 10), { pageIndex: 1, items: { id: 1 } }, { pageIndex: 1 }],
+    ['order details with a null product line and a consignee that is no record', () => orderService.info(5),
+      { id: 5, consigneeInfo: [], tracks: { now: '4' }, productList: { products: [null, { name: '阿莫西林', isRx: 'yes', salesPrice: '12.5' }] }, invoiceInfo: 'x' },
+      { id: 5, tracks: { now: '4' }, productList: { products: [{ name: '阿莫西林', salesPrice: '12.5' }] } }],
+    ['an order looked up, with null fields', () => orderService.verify('1'), { id: 2, orderNumber: '01', orderStatus: '5', payableAmount: null }, { id: 2, orderNumber: '01' }],
+    ['an order lookup that is no record', () => orderService.verify('1'), [{ id: 2 }], undefined],
+    ['unclaimed members with a null entry', () => memberService.unclaimed(), { total: '2', items: [null, { id: 3, mobile: 138 }] }, { total: '2', items: [{ id: 3, mobile: 138 }] }],
+    ['unclaimed members whose items are a record', () => memberService.unclaimed(), { total: 1, items: { id: 3 } }, { total: 1, items: [] }],
+    ['own members with null elements and null paging', () => memberService.myMember('', 1, 1, 10), { pageIndex: null, items: [null, { id: 1, name: '李', sex: { x: 1 } }] },
+      { pageIndex: null, items: [{ id: 1, name: '李' }] }],
+    ['shop members whose items are null', () => memberService.merchantsMember('', 1, 1, 10), { total: 4, items: null }, { total: 4 }],
+    ['a member record with nested nulls', () => memberService.info(1),
+      { baseInfo: null, diagnosis: { diagnosisContent: '感冒', historyContent: null }, tags: ['高血压', null, 3], purchaseHistory: [null, { name: '维C', number: 2 }, []] },
+      { diagnosis: { diagnosisContent: '感冒' }, tags: ['高血压', 3], purchaseHistory: [{ name: '维C', number: 2 }] }],
+    ['a member record without purchases', () => memberService.info(1), { purchaseHistory: null, tags: 'x' }, { tags: [] }],
+  ])('%s', async (_label, call, reply, expected) => {
+    expect(await dataOf(call(), reply)).toStrictEqual(expected);
   });
 });

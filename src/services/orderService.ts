@@ -1,4 +1,5 @@
 import { api, type RequestHandle, type ResponseRecord } from '@/core/api';
+import { decodeReply, flag, list, num, pagedReply, record, textOrNumber, type FieldDecoders, type Shown } from '@/core/decode';
 import type { PagedReply } from '@/core/loadDataMixin';
 import { keywordQuery } from '@/services/keywordQuery';
 
@@ -11,30 +12,122 @@ export const ORDER_KEYWORD_TYPE = { orderNumber: 1, userName: 2, mobile: 3 } as 
 export type OrderKeywordType = (typeof ORDER_KEYWORD_TYPE)[keyof typeof ORDER_KEYWORD_TYPE];
 
 export interface NamedPlace {
-  name?: string;
+  name?: Shown;
+}
+
+export interface ConsigneeAddress {
+  regions?: NamedPlace[];
+  geolocation?: NamedPlace;
+  address?: Shown;
 }
 
 export interface ConsigneeInfo {
-  name?: string;
-  mobile?: string;
-  address?: {
-    regions?: NamedPlace[];
-    geolocation?: NamedPlace;
-    address?: string;
-  };
+  name?: Shown;
+  mobile?: Shown;
+  address?: ConsigneeAddress;
 }
 
+/** An order as the lists and the verification views read it; further fields ride along. */
 export interface OrderRecord {
-  id?: string | number;
-  orderNumber?: string | number;
+  id?: Shown;
+  orderNumber?: Shown;
   orderStatus?: number;
-  payableAmount?: number;
-  merchantName?: string;
+  payableAmount?: Shown;
+  merchantName?: Shown;
   consigneeInfo?: ConsigneeInfo;
-  [field: string]: unknown;
 }
 
 export type OrderListReply = PagedReply<OrderRecord>;
+
+export interface ProductLine {
+  pic?: Shown;
+  isRx?: boolean;
+  name?: Shown;
+  salesPrice?: Shown;
+  number?: Shown;
+  sharePrice?: Shown;
+  styleName?: Shown;
+  isSupportReturn?: boolean;
+}
+
+/** The progress of an order as the server sends it; the details dialog turns it into its timeline. */
+export interface OrderTracks {
+  now?: Shown;
+  before?: Shown;
+}
+
+/** The details record of one order, as `info` reads it. */
+export interface OrderDetailsReply extends OrderRecord {
+  orderStatusName?: Shown;
+  serviceMobile?: Shown;
+  deliveryModeName?: Shown;
+  sendToHomeInfo?: { diliveryman?: Shown; mobile?: Shown };
+  takeTheirInfo?: { address?: Shown; mobile?: Shown };
+  tracks?: OrderTracks;
+  invoiceInfo?: { invoiceType?: Shown; invoiceTitle?: Shown };
+  productList?: { products?: ProductLine[] };
+  remark?: Shown;
+  productNumber?: Shown;
+  orderWeight?: Shown;
+  productAmount?: Shown;
+  freightAmount?: Shown;
+  cardPaymentValue?: Shown;
+  goodsDiscountAmount?: Shown;
+  orderCreateTime?: Shown;
+}
+
+const place = record<NamedPlace>({ name: textOrNumber });
+
+const consigneeInfo = record<ConsigneeInfo>({
+  name: textOrNumber,
+  mobile: textOrNumber,
+  address: record<ConsigneeAddress>({ regions: list(place), geolocation: place, address: textOrNumber }),
+});
+
+const orderFields: FieldDecoders<OrderRecord> = {
+  id: textOrNumber,
+  orderNumber: textOrNumber,
+  // a code sent as text has no label, so it reads as none
+  orderStatus: num,
+  payableAmount: textOrNumber,
+  merchantName: textOrNumber,
+  consigneeInfo,
+};
+
+export const orderRecord = record<OrderRecord>(orderFields);
+
+const productLine = record<ProductLine>({
+  pic: textOrNumber,
+  isRx: flag,
+  name: textOrNumber,
+  salesPrice: textOrNumber,
+  number: textOrNumber,
+  sharePrice: textOrNumber,
+  styleName: textOrNumber,
+  isSupportReturn: flag,
+});
+
+export const orderDetails = record<OrderDetailsReply>({
+  ...orderFields,
+  orderStatusName: textOrNumber,
+  serviceMobile: textOrNumber,
+  deliveryModeName: textOrNumber,
+  sendToHomeInfo: record({ diliveryman: textOrNumber, mobile: textOrNumber }),
+  takeTheirInfo: record({ address: textOrNumber, mobile: textOrNumber }),
+  tracks: record<OrderTracks>({ now: textOrNumber, before: textOrNumber }),
+  invoiceInfo: record({ invoiceType: textOrNumber, invoiceTitle: textOrNumber }),
+  productList: record({ products: list(productLine) }),
+  remark: textOrNumber,
+  productNumber: textOrNumber,
+  orderWeight: textOrNumber,
+  productAmount: textOrNumber,
+  freightAmount: textOrNumber,
+  cardPaymentValue: textOrNumber,
+  goodsDiscountAmount: textOrNumber,
+  orderCreateTime: textOrNumber,
+});
+
+const orderList = pagedReply(orderRecord);
 
 export const ORDER_STATUS_LABELS: Readonly<Record<number, string>> = Object.freeze({
   1: '已下单',
@@ -54,20 +147,20 @@ export function orderStatusLabel(code: unknown): string {
   return typeof code === 'number' && Object.hasOwn(ORDER_STATUS_LABELS, code) ? (ORDER_STATUS_LABELS[code] ?? '') : '';
 }
 
-function list(
+function listOrders(
   keyword: string | undefined,
   keywordType: number | undefined,
   type: number,
   page?: number,
   pageCount?: number,
-): RequestHandle<ResponseRecord> {
-  return api.get('/orders', { type, ...keywordQuery(keyword, keywordType), page, pageCount });
+): RequestHandle<ResponseRecord<OrderListReply | undefined>> {
+  return decodeReply(api.get('/orders', { type, ...keywordQuery(keyword, keywordType), page, pageCount }), orderList, 'orders');
 }
 
 export const orderService = {
-  list,
-  info: (orderId: string | number | undefined) => api.get('/orders/{orderId}', { orderId }),
+  list: listOrders,
+  info: (orderId: string | number | undefined) => decodeReply(api.get('/orders/{orderId}', { orderId }), orderDetails, 'order'),
   capture: (orderId: string | number | undefined) => api.post('/orders/{orderId}/capture', { orderId }),
   confirmReceipt: (orderId: string | number | undefined) => api.post('/orders/{orderId}/confirmReceipt', { orderId }),
-  verify: (orderNumber: string | number | undefined) => api.get('/orders/verify', { orderNumber }),
+  verify: (orderNumber: string | number | undefined) => decodeReply(api.get('/orders/verify', { orderNumber }), orderRecord, 'order'),
 };

@@ -1,6 +1,7 @@
 import { APP_USER, type UserRecord } from '@/app/user';
 import { utils } from '@/app/utils';
 import { api, type ResponseRecord } from '@/core/api';
+import { anyRecord } from '@/core/decode';
 import type { RequestHandle } from '@/core/requestHandle';
 import { messageCenter } from '@/core/messageCenter';
 import { modals } from '@/ui/modals';
@@ -25,13 +26,14 @@ export function buildUserRecord(data: Record<string, unknown>): UserRecord {
   return user;
 }
 
-function login(form: SignInForm): RequestHandle<ResponseRecord> {
+function login(form: SignInForm): RequestHandle<ResponseRecord<UserRecord>> {
   return api.post('/session', { account: form.account, password: form.password }).then((record) => {
+    const data = anyRecord(record.data, 'user');
     // a reply without a user record cannot sign anyone in: refuse it like a failed operation
-    if (!utils.isRecord(record.data)) {
+    if (data === undefined) {
       throw { ...record, data: { code: 0, subCode: '1' } };
     }
-    const user = buildUserRecord(record.data);
+    const user = buildUserRecord(data);
     messageCenter.publishMessage('login', user);
     utils.assignFields(APP_USER, user);
     return { ...record, data: user };
