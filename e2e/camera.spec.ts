@@ -28,7 +28,7 @@ test.describe('camera scan allowed', () => {
   test('decodes the order code, closes the camera and opens the verify dialog for its number', async ({ page, demo }) => {
     await start(page, demo);
     await scanTab(page).tap();
-    await expect(verifyDialog(page)).toBeVisible({ timeout: 10_000 });
+    await expect(verifyDialog(page)).toBeReadable({ timeout: 10_000 });
     await expect(cameraView(page)).toHaveCount(0);
     expect(await lookups(demo)).toEqual([ORDER_NUMBER]);
     expect(await cameraTracks(page)).toEqual(['video ended']);

@@ -15,7 +15,7 @@ test('"取消" closes the camera and shows nothing; the next tap opens it again'
   await expectRunning(page);
   for (let round = 1; round <= 2; round += 1) {
     await scanTab(page).tap();
-    await expect(cameraView(page)).toBeVisible();
+    await expect(cameraView(page)).toBeReadable();
     await expect(cameraView(page).locator('video')).toHaveJSProperty('readyState', 4);
     await cameraView(page).getByRole('button', { name: '取消' }).tap();
     await expect(cameraView(page)).toHaveCount(0);

@@ -45,9 +45,9 @@ test.describe('dialogs and the confirmation popup', () => {
 
   test('the phone dialog shows its number as a box, dials it clean and closes on a tap beside it', async ({ page }) => {
     await page.evaluate(() => (window as HarnessWindow).harness?.modals.phone.open({ params: { phoneNumber: '400-820-8820' } }));
-    await expect(page.getByText('客服电话', { exact: true })).toBeVisible();
+    await expect(page.getByText('客服电话', { exact: true })).toBeReadable();
     const number = page.getByText('400-820-8820', { exact: true });
-    await expect(number).toBeVisible();
+    await expect(number).toBeReadable();
     // Ionic starts the dialog nearly transparent: the animation must bring it to full opacity
     await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
     await expect(page.getByRole('link', { name: '拨号' })).toHaveAttribute('href', 'tel:4008208820');
@@ -70,7 +70,7 @@ test.describe('dialogs and the confirmation popup', () => {
     await page.evaluate(() =>
       (window as HarnessWindow).harness?.modals.phone.open({ params: { phoneNumber: '110', title: '门店电话' } }),
     );
-    await expect(page.getByText('门店电话', { exact: true })).toBeVisible();
+    await expect(page.getByText('门店电话', { exact: true })).toBeReadable();
     await expect(page.getByRole('link', { name: '拨号' })).toHaveAttribute('href', 'tel:110');
     await expect(page.locator('ion-modal')).toHaveCount(1);
   });
@@ -108,7 +108,7 @@ test.describe('dialogs and the confirmation popup', () => {
         return;
       }
       await page.waitForTimeout(500);
-      await expect(number).toBeVisible();
+      await expect(number).toBeReadable();
       await page.locator('ion-modal ion-backdrop').tap({ position: { x: 10, y: 10 } });
       await expect(number).toBeHidden();
     });
@@ -127,7 +127,7 @@ test.describe('dialogs and the confirmation popup', () => {
   ] as const) {
     test(`popup.grab answered with "${button}" gives ${expected}`, async ({ page }) => {
       const answer = page.evaluate(() => (window as HarnessWindow).harness?.popup.grab('抢单'));
-      await expect(page.getByText('提示', { exact: true })).toBeVisible();
+      await expect(page.getByText('提示', { exact: true })).toBeReadable();
       const ok = page.getByRole('button', { name: '抢单' });
       await expect(ok).toHaveCSS('font-weight', '700');
       await page.getByRole('button', { name: button }).tap();
@@ -138,7 +138,7 @@ test.describe('dialogs and the confirmation popup', () => {
 
   test('popup.grab dismissed by a tap beside it gives false', async ({ page }) => {
     const answer = page.evaluate(() => (window as HarnessWindow).harness?.popup.grab('抢会员'));
-    await expect(page.getByRole('button', { name: '抢会员' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '抢会员' })).toBeReadable();
     await page.locator('ion-alert ion-backdrop').tap({ position: { x: 10, y: 10 } });
     expect(await answer).toBe(false);
   });
@@ -149,10 +149,10 @@ test.describe('dialogs and the confirmation popup', () => {
         (window as HarnessWindow).harness?.modals.qrcode.open({ params: { title: '我的二维码', text, inform: '扫一扫' } }),
       STAFF_CODE,
     );
-    await expect(page.getByText('我的二维码', { exact: true })).toBeVisible();
-    await expect(page.getByText('扫一扫', { exact: true })).toBeVisible();
+    await expect(page.getByText('我的二维码', { exact: true })).toBeReadable();
+    await expect(page.getByText('扫一扫', { exact: true })).toBeReadable();
     const image = page.getByAltText('二维码');
-    await expect(image).toBeVisible();
+    await expect(image).toBeReadable();
     await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
 
     const source = await image.getAttribute('src');
@@ -172,7 +172,7 @@ test.describe('dialogs and the confirmation popup', () => {
       (text) => (window as HarnessWindow).harness?.modals.qrcode.open({ params: { title: '我的二维码', text } }),
       STAFF_CODE,
     );
-    await expect(page.getByAltText('二维码')).toBeVisible();
+    await expect(page.getByAltText('二维码')).toBeReadable();
     await expect(page.locator('.qrcode-inform')).toHaveCount(0);
   });
 });

@@ -176,7 +176,7 @@ const OPERATIONS: Operation[] = [
     prepare: async (page, demo) => {
       await verifyOrder(page, demo, 2);
       await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
-      await expect(verifyScreen(page).locator('.verify-info')).toBeVisible();
+      await expect(verifyScreen(page).locator('.verify-info')).toBeReadable();
     },
     act: (page) => verifyScreen(page).locator('.verify-info').click(),
   },
@@ -186,7 +186,7 @@ const OPERATIONS: Operation[] = [
     prepare: async (page, demo) => {
       await verifyOrder(page, demo, 2);
       await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
-      await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeVisible();
+      await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeReadable();
     },
     act: (page) => verifyScreen(page).getByRole('button', { name: '确认签收' }).click(),
   },
@@ -209,7 +209,7 @@ const OPERATIONS: Operation[] = [
       await startSignedIn(page, demo, '/tabs/memberManage');
       const own = memberScreen(page).getByRole('tab', { name: /^我的会员/ });
       await own.click();
-      await expect(memberEntries(page).first()).toBeVisible();
+      await expect(memberEntries(page).first()).toBeReadable();
     },
     act: (page) => memberEntries(page).first().click(),
   },
@@ -220,7 +220,7 @@ const OPERATIONS: Operation[] = [
       await startSignedIn(page, demo);
       await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
       await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
-      await expect(pwdDialog(page)).toBeVisible();
+      await expect(pwdDialog(page)).toBeReadable();
       await fillAll(page, pwdFields);
     },
     act: (page) => pwdDialog(page).getByRole('button', { name: '确定' }).click(),
@@ -322,7 +322,7 @@ test.describe('fault injection', () => {
           } else {
             await expect(toastBox(page)).toHaveText(outcome.toast);
           }
-          if (outcome.login || operation.name === 'sign-in') await expect(loginDialog(page)).toBeVisible();
+          if (outcome.login || operation.name === 'sign-in') await expect(loginDialog(page)).toBeReadable();
           if (outcome.login === false) await expect(loginDialog(page)).toHaveCount(0);
           await expect(loading(page)).not.toBeVisible();
           if (operation.storedUser !== undefined) {

@@ -150,7 +150,7 @@ test.describe('member management screen', () => {
 
   test('a cancelled grab sends nothing', async ({ page, demo }) => {
     await openMembers(page, demo);
-    await expect(entries(page).first()).toBeVisible();
+    await expect(entries(page).first()).toBeReadable();
     const count = await entries(page).count();
     await entries(page).first().getByRole('button', { name: '抢会员' }).click();
     await popupBox(page).getByRole('button', { name: '取消' }).click();
@@ -161,7 +161,7 @@ test.describe('member management screen', () => {
 
   test('a failed grab shows the server message and keeps the lists', async ({ page, demo }) => {
     await openMembers(page, demo);
-    await expect(entries(page).first()).toBeVisible();
+    await expect(entries(page).first()).toBeReadable();
     const count = await entries(page).count();
     await demo.faults([{ path: '/members/*', method: 'POST', kind: 'code0', subCode: '1', subMessage: '该会员已被抢' }]);
     const before = (await calls(demo)).length;
@@ -211,7 +211,7 @@ test.describe('member management screen', () => {
     await expect(options).toHaveText(['会员手机']);
     await options.first().click();
     await expect(options).toHaveCount(0);
-    await expect(screen(page).getByRole('button', { name: '会员手机' })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: '会员手机' })).toBeReadable();
     // choosing alone searches nothing
     expect(await searches(demo)).toHaveLength(2);
 
@@ -280,7 +280,7 @@ test.describe('member details dialog', () => {
     await expect(dialogRows(page).first()).toContainText(`姓名:${full.name ?? ''}`);
     await expect(dialogRows(page).nth(2)).toHaveText(`联系方式:${full.mobile}`);
     await expect(dialogRows(page).nth(3)).toHaveText(`当前诊断:${record.diagnosis.diagnosisContent ?? ''}`);
-    await expect(dialog(page).getByText('三个月内购买商品')).toBeVisible();
+    await expect(dialog(page).getByText('三个月内购买商品')).toBeReadable();
 
     await dialog(page).getByRole('button', { name: '更多资料' }).click();
     await expect(dialogRows(page)).toHaveCount(14);
@@ -316,7 +316,7 @@ test.describe('member details dialog', () => {
 
     await expect(dialogRows(page)).toHaveText([/^姓名:/, /^身高:/, `联系方式:${bare.mobile}`]);
     await dialog(page).getByRole('button', { name: '更多资料' }).click();
-    await expect(dialog(page).getByRole('button', { name: '收起' })).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: '收起' })).toBeReadable();
     await expect(dialogRows(page)).toHaveCount(3);
   });
 });

@@ -50,7 +50,7 @@ test.describe('navigation, tabs and the back key', () => {
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
     await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(TAB_TITLES);
     await expect(tab(page, '订单管理')).toHaveAttribute('aria-selected', 'true');
-    await expect(screenTitle(page, '订单管理')).toBeVisible();
+    await expect(screenTitle(page, '订单管理')).toBeReadable();
     await expectTabBarShown(page, true);
   });
 
@@ -58,7 +58,7 @@ test.describe('navigation, tabs and the back key', () => {
     test(`the address ${address} leads to the order management tab`, async ({ page, demo }) => {
       await startApp(page, demo, address);
       await expect(page).toHaveURL(/\/tabs\/orderManage$/);
-      await expect(screenTitle(page, '订单管理')).toBeVisible();
+      await expect(screenTitle(page, '订单管理')).toBeReadable();
     });
   }
 
@@ -66,7 +66,7 @@ test.describe('navigation, tabs and the back key', () => {
     await startApp(page, demo);
     await tab(page, '验证订单').tap();
     await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
-    await expect(screenTitle(page, '订单验证')).toBeVisible();
+    await expect(screenTitle(page, '订单验证')).toBeReadable();
     await expect(tab(page, '验证订单')).toHaveAttribute('aria-selected', 'true');
 
     await tab(page, '扫描验证').tap();
@@ -93,14 +93,14 @@ test.describe('navigation, tabs and the back key', () => {
 
       await page.getByRole('button', { name: '个人中心' }).tap();
       await expect(page).toHaveURL(new RegExp(`${user}$`));
-      await expect(screenTitle(page, '个人中心')).toBeVisible();
+      await expect(screenTitle(page, '个人中心')).toBeReadable();
       await expectTabBarShown(page, false);
       await expect(tab(page, title)).toHaveAttribute('aria-selected', 'true');
 
       if (back === 'arrow') await page.getByRole('button', { name: '返回' }).tap();
       else await pressBackKey(page);
       await expect(page).toHaveURL(new RegExp(`${screen}$`));
-      await expect(screenTitle(page, heading)).toBeVisible();
+      await expect(screenTitle(page, heading)).toBeReadable();
       await expect(screenTitle(page, '个人中心')).toHaveCount(0);
       await expectTabBarShown(page, true);
       await expect(tab(page, title)).toHaveAttribute('aria-selected', 'true');
@@ -109,13 +109,13 @@ test.describe('navigation, tabs and the back key', () => {
 
   test('a user centre opened from its address has its tab selected, and its back arrow leads to that tab', async ({ page, demo }) => {
     await startApp(page, demo, '/tabs/membermanage/user');
-    await expect(screenTitle(page, '个人中心')).toBeVisible();
+    await expect(screenTitle(page, '个人中心')).toBeReadable();
     await expect(tab(page, '会员管理')).toHaveAttribute('aria-selected', 'true');
     await expectTabBarShown(page, false);
 
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page).toHaveURL(/\/tabs\/memberManage$/);
-    await expect(screenTitle(page, '会员管理')).toBeVisible();
+    await expect(screenTitle(page, '会员管理')).toBeReadable();
     await expectTabBarShown(page, true);
   });
 
@@ -125,11 +125,11 @@ test.describe('navigation, tabs and the back key', () => {
     await startApp(page, demo);
     // a tab is a stack of its own: the tab left behind is not a way back
     await tab(page, '验证订单').tap();
-    await expect(screenTitle(page, '订单验证')).toBeVisible();
+    await expect(screenTitle(page, '订单验证')).toBeReadable();
 
     const hint = page.getByText('再按一次退出应用', { exact: true });
     await pressBackKey(page);
-    await expect(hint).toBeVisible();
+    await expect(hint).toBeReadable();
     await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
     await pressBackKey(page);
     await expect.poll(() => lines).toContain('app exit requested');
@@ -139,7 +139,7 @@ test.describe('navigation, tabs and the back key', () => {
     await page.waitForTimeout(300);
     const exits = lines.filter((line) => line === 'app exit requested').length;
     await pressBackKey(page);
-    await expect(hint).toBeVisible();
+    await expect(hint).toBeReadable();
     expect(lines.filter((line) => line === 'app exit requested')).toHaveLength(exits);
   });
 
@@ -159,7 +159,7 @@ test.describe('navigation, tabs and the back key', () => {
     const slides = () => page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides);
     await startApp(page, demo);
     await page.getByRole('button', { name: '个人中心' }).tap();
-    await expect(screenTitle(page, '个人中心')).toBeVisible();
+    await expect(screenTitle(page, '个人中心')).toBeReadable();
 
     await pressBackKey(page);
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
@@ -176,15 +176,15 @@ test.describe('navigation, tabs and the back key', () => {
     ]);
 
     await pressBackKey(page);
-    await expect(hint).toBeVisible();
+    await expect(hint).toBeReadable();
   });
 
   test('signing out starts over at the order management tab with every cached screen dropped', async ({ page, demo }) => {
     await startApp(page, demo);
     await tab(page, '验证订单').tap();
-    await expect(screenTitle(page, '订单验证')).toBeVisible();
+    await expect(screenTitle(page, '订单验证')).toBeReadable();
     await tab(page, '订单管理').tap();
-    await expect(screenTitle(page, '订单管理')).toBeVisible();
+    await expect(screenTitle(page, '订单管理')).toBeReadable();
     // a mark on the screen's element: a screen built anew, with a new view model, has none
     await page.evaluate(() => {
       document.querySelectorAll('ion-tabs .ion-page').forEach((screen) => screen.setAttribute('data-old-screen', ''));

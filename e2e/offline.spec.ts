@@ -19,7 +19,7 @@ test.describe('offline start', () => {
     expect((await shell).fromServiceWorker()).toBe(true);
     await expectRunning(page);
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
-    await expect(page.getByRole('tab', { name: '订单管理' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '订单管理' })).toBeReadable();
 
     // a lookup needs the network: it fails like any request without one, not with a browser error page
     await page.getByRole('tab', { name: '验证订单' }).tap();

@@ -89,7 +89,7 @@ test.describe('order lists', () => {
     await demo.faults([{ path: '/orders', kind: 'latency', ms: 600 }]);
     const [grab, waiting] = [await listedOrders(demo, 1), await listedOrders(demo, 2)];
     await startSignedIn(page, demo);
-    await expect(loadingIndicator(page)).toBeVisible();
+    await expect(loadingIndicator(page)).toBeReadable();
 
     await expect(rows(page)).toHaveCount(10);
     await expect(loadingIndicator(page)).toHaveCount(0);
@@ -104,12 +104,12 @@ test.describe('order lists', () => {
     const row = rowOf(page, first?.orderNumber ?? '');
     await expect(row).toContainText(first?.consigneeInfo.name ?? '');
     await expect(row).toContainText(first?.consigneeInfo.mobile ?? '');
-    await expect(row.getByRole('button', { name: '抢单' })).toBeVisible();
+    await expect(row.getByRole('button', { name: '抢单' })).toBeReadable();
 
     await innerTab(page, '待送货').click();
-    await expect(rows(page).first().getByRole('button', { name: '确定签收' })).toBeVisible();
+    await expect(rows(page).first().getByRole('button', { name: '确定签收' })).toBeReadable();
     await innerTab(page, '已送货').click();
-    await expect(rows(page).first().getByText('已签收', { exact: true })).toBeVisible();
+    await expect(rows(page).first().getByText('已签收', { exact: true })).toBeReadable();
     // the lists were loaded once, at the entry
     expect(await listCalls(demo)).toHaveLength(3);
   });
@@ -117,7 +117,7 @@ test.describe('order lists', () => {
   test('nobody signed in: nothing is requested and the login dialog shows; after signing in the lists load', async ({ page, demo }) => {
     await openApp(page);
     const loginDialog = page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-    await expect(loginDialog).toBeVisible();
+    await expect(loginDialog).toBeReadable();
     await expect(rows(page)).toHaveCount(0);
     expect(await listCalls(demo)).toEqual([]);
 
@@ -139,10 +139,11 @@ test.describe('order lists', () => {
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(grab.length);
-    await expect(rowOf(page, grab.at(-1)?.orderNumber ?? '')).toBeVisible();
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
 
+    // page 2 came in below the fold: the last order shows once scrolled to, and nothing more is asked for
     await scrollToEnd(page);
+    await expect(rowOf(page, grab.at(-1)?.orderNumber ?? '')).toBeReadable();
     await page.waitForTimeout(500);
     expect(await pages(demo, '1')).toEqual(['1', '2']);
   });
@@ -205,7 +206,7 @@ test.describe('search', () => {
       else await page.getByRole('button', { name: '搜索', exact: true }).click();
 
       await expect(rows(page)).toHaveCount(Math.min(matching.length, 10));
-      await expect(rowOf(page, wanted.orderNumber)).toBeVisible();
+      await expect(rowOf(page, wanted.orderNumber)).toBeReadable();
       const searched = (await listCalls(demo)).slice(3).map(({ query }) => query);
       expect(searched).toEqual(['1', '2', '3'].map((type) => ({ type, keyword: text, keywordType, page: '1', pageCount: '10' })));
     });
@@ -287,7 +288,7 @@ test.describe('grabbing and the row buttons', () => {
     await startSignedIn(page, demo);
     await innerTab(page, '待送货').click();
     await rowOf(page, first?.orderNumber ?? '').getByRole('button', { name: '确定签收' }).click();
-    await expect(dialogTitled(page, '订单验证')).toBeVisible();
+    await expect(dialogTitled(page, '订单验证')).toBeReadable();
     await expect.poll(async () => (await demo.requests()).some(({ path, query }) => path === '/orders/verify' && query.orderNumber === first?.orderNumber)).toBe(true);
     await page.waitForTimeout(500);
     await expect(page.locator('ion-modal')).toHaveCount(1);
@@ -315,7 +316,7 @@ test.describe('grabbing and the row buttons', () => {
     const [first] = await listedOrders(demo, 1);
     await startSignedIn(page, demo);
     await rowOf(page, first?.orderNumber ?? '').getByText(first?.consigneeInfo.mobile ?? '').click();
-    await expect(dialogTitled(page, '订单详情')).toBeVisible();
+    await expect(dialogTitled(page, '订单详情')).toBeReadable();
     await expect.poll(async () => (await demo.requests()).some(({ path }) => path === `/orders/${first?.id}`)).toBe(true);
     expect(await captures(demo)).toEqual([]);
   });

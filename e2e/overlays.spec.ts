@@ -34,7 +34,7 @@ test.describe('toast and loading overlays', () => {
   test('a toast shows 80 px above the bottom edge and lets taps through', async ({ page }) => {
     await page.evaluate(() => (window as HarnessWindow).harness?.toast.open('抢单成功'));
     const message = page.getByText('抢单成功', { exact: true });
-    await expect(message).toBeVisible();
+    await expect(message).toBeReadable();
 
     const box = await message.boundingBox();
     const viewport = page.viewportSize();
@@ -52,17 +52,17 @@ test.describe('toast and loading overlays', () => {
 
     const button = await centreOf(page.getByRole('button', { name: '点我' }));
     await page.touchscreen.tap(button.x, button.y);
-    await expect(page.getByText('点击次数：1')).toBeVisible();
-    await expect(message).toBeVisible();
+    await expect(page.getByText('点击次数：1')).toBeReadable();
+    await expect(message).toBeReadable();
   });
 
   test('a short toast goes away by itself after about 2 seconds', async ({ page }) => {
     const opened = Date.now();
     await page.evaluate(() => (window as HarnessWindow).harness?.toast.open('抢单成功'));
     const message = page.getByText('抢单成功', { exact: true });
-    await expect(message).toBeVisible();
+    await expect(message).toBeReadable();
     await page.waitForTimeout(1500);
-    await expect(message).toBeVisible();
+    await expect(message).toBeReadable();
 
     await expect(message).toBeHidden({ timeout: 5000 });
     expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
@@ -74,7 +74,7 @@ test.describe('toast and loading overlays', () => {
 
     await page.evaluate(() => (window as HarnessWindow).harness?.loading.open());
     const spinner = page.locator('ion-spinner');
-    await expect(spinner).toBeVisible();
+    await expect(spinner).toBeReadable();
     await page.touchscreen.tap(button.x, button.y);
     await settle(page);
     await expect(count).toHaveText('点击次数：0');
@@ -99,11 +99,11 @@ test.describe('toast and loading overlays', () => {
     });
     const spinner = page.locator('ion-spinner');
     const message = page.getByText('签收成功', { exact: true });
-    await expect(spinner).toBeVisible();
-    await expect(message).toBeVisible();
+    await expect(spinner).toBeReadable();
+    await expect(message).toBeReadable();
 
     await page.evaluate(() => (window as HarnessWindow).harness?.loading.close());
     await expect(spinner).toBeHidden();
-    await expect(message).toBeVisible();
+    await expect(message).toBeReadable();
   });
 });

@@ -90,8 +90,8 @@ test.describe('order QR scan', () => {
 
     await scanOnce(page);
     const dialog = verifyDialog(page);
-    await expect(dialog.getByText(order.orderNumber, { exact: true })).toBeVisible();
-    await expect(dialog.getByText('待签收', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(order.orderNumber, { exact: true })).toBeReadable();
+    await expect(dialog.getByText('待签收', { exact: true })).toBeReadable();
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expectOnOrderManagement(page);
     const lookups = (await demo.requests()).filter(({ path }) => path === '/orders/verify');
@@ -100,7 +100,7 @@ test.describe('order QR scan', () => {
     const listsBefore = (await demo.requests()).filter(({ path }) => path === '/orders').length;
     await dialog.getByRole('button', { name: '确认签收' }).tap();
     await expect(toastBox(page)).toHaveText('订单签收成功');
-    await expect(dialog.getByText('已签收', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
     await expect(dialog.getByRole('button', { name: '确认签收' })).toHaveCount(0);
     await page.waitForTimeout(300);
     expect((await demo.requests()).filter(({ path }) => path === '/orders')).toHaveLength(listsBefore);

@@ -39,7 +39,7 @@ async function watchViolations(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page, password: string): Promise<void> {
-  await expect(loginDialog(page)).toBeVisible();
+  await expect(loginDialog(page)).toBeReadable();
   await page.getByPlaceholder('账号').fill('linxy');
   await page.getByPlaceholder('密码').fill(password);
   await loginDialog(page).getByRole('button', { name: '登录' }).click();
@@ -55,7 +55,7 @@ async function openApp(page: Page): Promise<void> {
 async function fullSession(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, PASSWORD);
-  await expect(page.locator('.order-row').first()).toBeVisible();
+  await expect(page.locator('.order-row').first()).toBeReadable();
   for (const tab of ['待送货', '已送货', '抢单']) await page.getByRole('tab', { name: tab }).click();
 
   const orderNumber = (await page.locator('.order-row').first().innerText()).match(/订单号:(\S+)/)?.[1] ?? '';
@@ -70,7 +70,7 @@ async function fullSession(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '会员管理' }).click();
   await memberScreen(page).getByRole('tab', { name: /^我的会员/ }).click();
   await memberEntries(page).first().click();
-  await expect(page.locator('ion-modal').filter({ hasText: '会员详情' })).toBeVisible();
+  await expect(page.locator('ion-modal').filter({ hasText: '会员详情' })).toBeReadable();
   await page.locator('ion-modal').filter({ hasText: '会员详情' }).getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('tab', { name: '订单管理' }).click();
@@ -80,11 +80,11 @@ async function fullSession(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
   await page.getByPlaceholder('新密码重复').fill(NEW_PASSWORD);
   await pwdDialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(toastBox(page)).toBeVisible();
+  await expect(toastBox(page)).toBeReadable();
   await expect(pwdDialog(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).click();
-  await expect(loginDialog(page)).toBeVisible();
+  await expect(loginDialog(page)).toBeReadable();
 }
 
 test.describe('a whole working session', () => {

@@ -30,7 +30,7 @@ async function openApp(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await expect(loginDialog(page)).toBeVisible();
+  await expect(loginDialog(page)).toBeReadable();
   await accountField(page).fill(account);
   await passwordField(page).fill(password);
   await loginButton(page).click();
@@ -39,13 +39,13 @@ async function signIn(page: Page, account: string, password: string): Promise<vo
 
 async function openUserCentre(page: Page): Promise<void> {
   await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
-  await expect(page.getByText('个人中心', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('个人中心', { exact: true }).filter({ visible: true })).toBeReadable();
 }
 
 test.describe('login dialog', () => {
   test('signs in: the button waits for both fields, a wrong password keeps the dialog, the right one closes it', async ({ page, demo }) => {
     await openApp(page);
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
     await expect(loginButton(page)).toBeDisabled();
 
     await accountField(page).fill('   ');
@@ -57,7 +57,7 @@ test.describe('login dialog', () => {
     await expect(loginButton(page)).toBeEnabled();
     await loginButton(page).click();
     await expect(toastBox(page)).toHaveText('账号或密码错误');
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
     await expect(accountField(page)).toHaveValue('  linxy ');
     await expect(passwordField(page)).toHaveValue('wrong');
 
@@ -76,7 +76,7 @@ test.describe('login dialog', () => {
     await passwordField(page).pressSequentially('a'.repeat(51));
     await expect(passwordField(page)).toHaveValue('a'.repeat(50));
     await passwordField(page).press('Enter');
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
     expect(await calls(demo)).not.toContain('POST /session');
   });
 
@@ -87,7 +87,7 @@ test.describe('login dialog', () => {
     await page.reload();
     await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
     await expect.poll(() => calls(demo)).toContain('GET /session/***');
-    await expect(page.getByRole('button', { name: '个人中心' }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '个人中心' }).filter({ visible: true })).toBeReadable();
     await expect(loginDialog(page)).toHaveCount(0);
   });
 
@@ -95,11 +95,11 @@ test.describe('login dialog', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await openApp(page);
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
 
     await pressBackKey(page);
     await expect.poll(() => lines).toContain('app exit requested');
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
   });
 
   test('after a sign-in the back key is the root action again', async ({ page }) => {
@@ -118,12 +118,12 @@ test.describe('user centre', () => {
     await openApp(page);
     await signIn(page, 'linxy', 'kn123456');
     await openUserCentre(page);
-    await expect(page.getByText('您好，林晓雨')).toBeVisible();
+    await expect(page.getByText('您好，林晓雨')).toBeReadable();
   });
 
   test('changes the password, after which the new one signs in', async ({ page, demo }) => {
     await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
-    await expect(pwdDialog(page)).toBeVisible();
+    await expect(pwdDialog(page)).toBeReadable();
     const confirm = pwdDialog(page).getByRole('button', { name: '确定' });
     await expect(confirm).toBeDisabled();
 
@@ -163,19 +163,19 @@ test.describe('user centre', () => {
     await page.getByPlaceholder('请输入新密码').fill('kn777777');
     await page.getByPlaceholder('新密码重复').fill('kn777777');
     await pwdDialog(page).getByRole('button', { name: '确定' }).click();
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
     expect(await storedUserId(page)).toBeTruthy();
 
     await pressBackKey(page);
     await pressBackKey(page);
-    await expect(loginDialog(page)).toBeVisible();
-    await expect(pwdDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
+    await expect(pwdDialog(page)).toBeReadable();
     expect(lines).not.toContain('app exit requested');
   });
 
   test('shows the staff QR code of the signed-in user', async ({ page }) => {
     await page.getByText('我的二维码', { exact: true }).filter({ visible: true }).first().click();
-    await expect(page.getByText('我的二维码,请扫描验证.')).toBeVisible();
+    await expect(page.getByText('我的二维码,请扫描验证.')).toBeReadable();
     const source = await page.getByAltText('二维码').getAttribute('src');
     const id = await storedUserId(page);
     expect(typeof id).toBe('number');
@@ -184,7 +184,7 @@ test.describe('user centre', () => {
 
   test('signing out opens the login dialog and empties the stored user', async ({ page, demo }) => {
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
     expect(await storedUser(page)).toBe('{}');
     expect(await calls(demo)).toContain('DELETE /session/');
     // behind the dialog the history starts again at the order management tab
@@ -194,13 +194,13 @@ test.describe('user centre', () => {
   test('signing out with the API failing still ends the session on this device', async ({ page, demo }) => {
     await demo.faults([{ path: '/session/', method: 'DELETE', kind: 'http500' }]);
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
     await expect(toastBox(page)).toHaveCount(0);
     expect(await storedUser(page)).toBe('{}');
 
     await demo.clearFaults();
     await page.reload();
     await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-    await expect(loginDialog(page)).toBeVisible();
+    await expect(loginDialog(page)).toBeReadable();
   });
 });

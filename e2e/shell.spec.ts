@@ -34,7 +34,7 @@ test.describe('app shell start-up', () => {
   test('shows the splash while the code loads, and the app takes its place', async ({ page }) => {
     const releaseEntry = await holdBack(page, /\/assets\/main-[^/]+\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.app-splash img')).toBeVisible();
+    await expect(page.locator('.app-splash img')).toBeReadable();
 
     releaseEntry();
     await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
@@ -44,10 +44,10 @@ test.describe('app shell start-up', () => {
   test('keeps the splash until the stylesheet has arrived, then shows the app styled', async ({ page }) => {
     const releaseStyles = await holdBack(page, /\/assets\/main-[^/]+\.css$/);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.app-splash img')).toBeVisible();
+    await expect(page.locator('.app-splash img')).toBeReadable();
 
     releaseStyles();
-    await expect(page.locator('.login-form')).toBeVisible();
+    await expect(page.locator('.login-form')).toBeReadable();
     await expect(page.locator('.app-splash')).toHaveCount(0);
     // Ionic's own sheet, not the browser's defaults, lays out the page
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
@@ -61,7 +61,7 @@ test.describe('app shell start-up', () => {
       await page.route(/\/assets\/main-[^/]+\.css$/, (route) => route.abort());
       await page.goto('/');
       await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-      await expect(page.getByPlaceholder('账号')).toBeVisible();
+      await expect(page.getByPlaceholder('账号')).toBeReadable();
     });
   });
 

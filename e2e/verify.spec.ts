@@ -96,7 +96,7 @@ test.describe('order verification tab', () => {
 
     await tab(page, '订单管理').tap();
     await page.getByRole('tab', { name: '已送货' }).tap();
-    await expect(page.getByText(order.orderNumber).filter({ visible: true })).toBeVisible();
+    await expect(page.getByText(order.orderNumber).filter({ visible: true })).toBeReadable();
   });
 
   test('a failed lookup keeps the order on show; leaving the tab drops it and keeps the typed number', async ({ page, demo }) => {
@@ -128,7 +128,7 @@ test.describe('order verification tab', () => {
     await verifyScreen(page).getByRole('button', { name: '确认签收' }).tap();
     await expect(toastBox(page)).toHaveText('网络繁忙，请稍后再试');
     await expect(block(verifyScreen(page)).locator('.verify-status')).toHaveText('待签收');
-    await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeVisible();
+    await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeReadable();
   });
 });
 
@@ -150,13 +150,13 @@ test.describe('verify dialog', () => {
     await expect(toastBox(page)).toHaveText('订单签收成功');
     await expect(block(dialog).locator('.verify-status')).toHaveText('已签收');
     await expect.poll(async () => new Set((await listCalls(demo)).slice(before).map(({ query }) => query.type))).toEqual(new Set(['1', '2', '3']));
-    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeReadable();
 
     await block(dialog).tap();
-    await expect(detailsDialog(page).getByText(order.orderNumber, { exact: true })).toBeVisible();
+    await expect(detailsDialog(page).getByText(order.orderNumber, { exact: true })).toBeReadable();
     await detailsDialog(page).getByRole('button', { name: '返回' }).tap();
     await expect(detailsDialog(page)).toHaveCount(0);
-    await expect(block(dialog)).toBeVisible();
+    await expect(block(dialog)).toBeReadable();
 
     await dialog.getByRole('button', { name: '返回' }).tap();
     await expect(verifyDialog(page)).toHaveCount(0);

@@ -2,6 +2,7 @@
 import { test as base, expect as baseExpect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import type { FaultRule } from '../../server/faults.ts';
 import type { LoggedRequest } from '../../server/requestLog.ts';
+import { DEMO_ACCOUNTS } from '../../server/seed.ts';
 import { readability } from './readable.ts';
 
 /**
@@ -50,12 +51,35 @@ export interface E2EOptions {
    * lets only the matching ones pass.
    */
   allowConsoleErrors: boolean | RegExp[];
+  /**
+   * A demo account the app starts signed in as, with its session opened at the demo API and its
+   * user record stored as an earlier visit left it; undefined starts with nobody signed in.
+   */
+  signedInAs: string | undefined;
 }
 
 interface E2EFixtures {
   demo: Demo;
   _resetDemo: void;
+  _storedSignIn: void;
   _failOnPageErrors: void;
+}
+
+const USER_KEY = 'kelvarin-merchant-app-user';
+
+/** Signs in at the demo API past the app and gives the user record the app would store. */
+async function openSession(origin: string, account: string): Promise<Record<string, unknown>> {
+  const known = DEMO_ACCOUNTS.find((entry) => entry.account === account);
+  if (!known) throw new Error(`no demo account ${account}`);
+  const reply = await fetch(new URL('/mobile/api/session', origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams({ account, password: known.password }).toString(),
+  });
+  const data = ((await reply.json()) as { data?: Record<string, unknown> }).data;
+  if (typeof data?.sessionId !== 'string') throw new Error(`the demo API opened no session for ${account}`);
+  const { userBaseInfo, ...rest } = data;
+  return { ...rest, ...(typeof userBaseInfo === 'object' && userBaseInfo !== null ? userBaseInfo : {}) };
 }
 
 function demoOrigin(): string {
@@ -123,6 +147,33 @@ export const test = base.extend<E2EOptions & E2EFixtures>({
   },
 
   allowConsoleErrors: [false, { option: true }],
+
+  signedInAs: [undefined, { option: true }],
+
+  _storedSignIn: [
+    async ({ context, demo, signedInAs, _resetDemo }, use) => {
+      void _resetDemo;
+      if (signedInAs !== undefined) {
+        const user = await openSession(demo.url, signedInAs);
+        // only before the first page: a reload after a sign-out must find the sign-out
+        await context.addInitScript(
+          ({ key, value }) => {
+            // frames without an origin of their own have no storage to fill
+            try {
+              if (window.sessionStorage.getItem('e2e-stored-sign-in')) return;
+              window.sessionStorage.setItem('e2e-stored-sign-in', '1');
+              window.localStorage.setItem(key, value);
+            } catch {
+              return;
+            }
+          },
+          { key: USER_KEY, value: JSON.stringify(user) },
+        );
+      }
+      await use();
+    },
+    { auto: true },
+  ],
 
   _resetDemo: [
     async ({ demo }, use) => {

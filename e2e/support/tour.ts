@@ -59,7 +59,7 @@ const innerTab = (page: Page, title: string): Locator => page.getByRole('tab', {
 async function openUserCentre(page: Page, demo: Demo): Promise<void> {
   await startApp(page, demo);
   await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).tap();
-  await expect(page.locator('ion-title').filter({ hasText: '个人中心' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: '个人中心' })).toBeReadable();
 }
 
 async function openOrderDetails(page: Page, demo: Demo): Promise<Locator> {
@@ -67,7 +67,7 @@ async function openOrderDetails(page: Page, demo: Demo): Promise<Locator> {
   await innerTab(page, '待送货').tap();
   await page.locator('.order-row .order-row-number').first().tap();
   const dialog = dialogWith(page, '.info-content');
-  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeReadable();
   return dialog;
 }
 
@@ -85,7 +85,7 @@ export const stops: Stop[] = [
     title: '登录',
     open: async (page, demo) => {
       await startApp(page, demo, '/', false);
-      await expect(dialogWith(page, '.login-form')).toBeVisible();
+      await expect(dialogWith(page, '.login-form')).toBeReadable();
     },
   },
   ...['抢单', '待送货', '已送货'].map((title, index): Stop => ({
@@ -95,7 +95,7 @@ export const stops: Stop[] = [
       await startApp(page, demo);
       await innerTab(page, title).tap();
       await expect(innerTab(page, title)).toHaveAttribute('aria-selected', 'true');
-      await expect(page.locator('.order-row').first()).toBeVisible();
+      await expect(page.locator('.order-row').first()).toBeReadable();
     },
   })),
   {
@@ -109,7 +109,7 @@ export const stops: Stop[] = [
     open: async (page, demo) => {
       const dialog = await openOrderDetails(page, demo);
       await dialog.locator('.info-consignee + *').first().tap();
-      await expect(dialogWith(page, '.phone-box')).toBeVisible();
+      await expect(dialogWith(page, '.phone-box')).toBeReadable();
     },
   },
   {
@@ -120,7 +120,7 @@ export const stops: Stop[] = [
       await startApp(page, demo, '/tabs/orderVerify');
       await page.getByPlaceholder('请输入订单号').fill(order.orderNumber);
       await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
-      await expect(page.locator('.verify-screen .verify-info')).toBeVisible();
+      await expect(page.locator('.verify-screen .verify-info')).toBeReadable();
     },
   },
   {
@@ -130,7 +130,7 @@ export const stops: Stop[] = [
       await startApp(page, demo);
       await innerTab(page, '待送货').tap();
       await page.locator('.order-row').first().getByRole('button', { name: '确定签收' }).tap();
-      await expect(dialogWith(page, '.verify-dialog').locator('.verify-info')).toBeVisible();
+      await expect(dialogWith(page, '.verify-dialog').locator('.verify-info')).toBeReadable();
     },
   },
   {
@@ -138,7 +138,7 @@ export const stops: Stop[] = [
     title: '扫描验证',
     open: async (page, demo) => {
       await startApp(page, demo, '/tabs/orderScan');
-      await expect(page.locator('ion-title').filter({ hasText: '扫描验证' })).toBeVisible();
+      await expect(page.locator('ion-title').filter({ hasText: '扫描验证' })).toBeReadable();
     },
   },
   ...['抢会员', '我的会员', '店铺会员'].map((title, index): Stop => ({
@@ -148,7 +148,7 @@ export const stops: Stop[] = [
       await startApp(page, demo, '/tabs/memberManage');
       await innerTab(page, title).tap();
       await expect(innerTab(page, title)).toHaveAttribute('aria-selected', 'true');
-      await expect(page.locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry').first()).toBeVisible();
+      await expect(page.locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry').first()).toBeReadable();
     },
   })),
   {
@@ -158,7 +158,7 @@ export const stops: Stop[] = [
       await startApp(page, demo, '/tabs/memberManage');
       await innerTab(page, '我的会员').tap();
       await page.locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry').first().tap();
-      await expect(page.locator('ion-modal').filter({ hasText: '会员详情' }).locator('.member-row').first()).toBeVisible();
+      await expect(page.locator('ion-modal').filter({ hasText: '会员详情' }).locator('.member-row').first()).toBeReadable();
     },
   },
   { name: 'user', title: '个人中心', open: openUserCentre },
@@ -168,7 +168,7 @@ export const stops: Stop[] = [
     open: async (page, demo) => {
       await openUserCentre(page, demo);
       await shown(page).getByText('修改密码').tap();
-      await expect(dialogWith(page, '.pwd-form')).toBeVisible();
+      await expect(dialogWith(page, '.pwd-form')).toBeReadable();
     },
   },
   {
@@ -177,7 +177,7 @@ export const stops: Stop[] = [
     open: async (page, demo) => {
       await openUserCentre(page, demo);
       await shown(page).getByText('我的二维码').tap();
-      await expect(dialogWith(page, '.qrcode-page').locator('img, canvas').first()).toBeVisible();
+      await expect(dialogWith(page, '.qrcode-page').locator('img, canvas').first()).toBeReadable();
     },
   },
 ];

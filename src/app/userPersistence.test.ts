@@ -56,18 +56,22 @@ describe('user restore and persistence', () => {
     expect(stored()).toBe('{"id":1}');
   });
 
-  it('empties the same record on logout, stores "{}", and a later handler already sees it empty', async () => {
+  it('empties on logout the record a view model already holds, stores "{}", and fills that same record at the next sign-in', async () => {
     const { APP_USER, messageCenter, stored } = await startShell('{"id":1,"sessionId":"s","name":"李明"}');
+    // held the way a view model holds it, before anything is published
     const held = APP_USER;
-    let seen: unknown;
-    messageCenter.subscribeMessage('logout', () => { seen = { ...APP_USER }; });
+    let seenByLaterHandler: unknown;
+    messageCenter.subscribeMessage('logout', () => {
+      seenByLaterHandler = { ...held };
+    });
     messageCenter.publishMessage('logout', APP_USER);
-    expect(seen).toEqual({});
-    expect(held).toBe(APP_USER);
+    expect(seenByLaterHandler).toEqual({});
+    expect(held).toEqual({});
     expect(stored()).toBe('{}');
 
     messageCenter.publishMessage('login', { id: 3, name: '王芳' });
-    expect(held).toMatchObject({ id: 3, name: '王芳' });
+    expect(held).toEqual({ id: 3, name: '王芳' });
+    expect(JSON.parse(stored() ?? '')).toEqual({ id: 3, name: '王芳' });
   });
 
   it('restores nothing on the start after a sign-out', async () => {

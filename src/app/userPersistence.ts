@@ -15,7 +15,13 @@ function saveUser(): void {
   }
   const { sessionId, ...record } = APP_USER;
   localStorage.set(USER_STORE_KEY, record);
-  saveSessionId(typeof sessionId === 'string' ? sessionId : undefined);
+  saveSessionId(sessionIdText(sessionId));
+}
+
+// a server that numbers its sessions still names one; the secure store holds only text
+function sessionIdText(sessionId: unknown): string | undefined {
+  if (typeof sessionId === 'string') return sessionId;
+  return typeof sessionId === 'number' && Number.isFinite(sessionId) ? String(sessionId) : undefined;
 }
 
 /**
@@ -29,7 +35,9 @@ export function restoreAndPersistUser(): void {
   if (hasSecureStorage()) {
     const secured = prefetchedSessionId();
     const plain = utils.isRecord(stored) ? stored.sessionId : undefined;
-    if (secured !== undefined) APP_USER.sessionId = secured;
+    // the Keychain outlives a reinstall: a session without the user it belongs to is dropped
+    if (secured !== undefined && !utils.holdsValue(APP_USER.id)) saveSessionId(undefined);
+    else if (secured !== undefined) APP_USER.sessionId = secured;
     // a record written before the secure store existed moves its session id over
     if (plain !== undefined) saveUser();
   }

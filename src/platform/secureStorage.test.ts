@@ -78,4 +78,29 @@ describe('session id storage', () => {
     const { APP_USER } = await startShell(fakeStore().plugin);
     expect(APP_USER.sessionId).toBeUndefined();
   });
+
+  it.each([
+    ['no stored user at all', undefined],
+    ['the record a sign-out leaves', '{}'],
+    ['a record without an id', '{"name":"李明"}'],
+  ])('on a phone drops a session id left in the secure store with %s', async (_case, stored) => {
+    // an iOS reinstall empties the app's storage but keeps the Keychain
+    const { plugin, held } = fakeStore({ [SESSION_KEY]: 's-old' });
+    const { APP_USER } = await startShell(plugin, stored);
+    await flush();
+    expect(APP_USER.sessionId).toBeUndefined();
+    expect(held.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('on a phone keeps a numeric session id as text, and the next start restores it', async () => {
+    const { plugin, held } = fakeStore();
+    const first = await startShell(plugin);
+    first.messageCenter.publishMessage('login', { id: 1, sessionId: 12345, name: '李明' });
+    await flush();
+    expect(held.get(SESSION_KEY)).toBe('12345');
+    expect(first.stored()).toEqual({ id: 1, name: '李明' });
+
+    const next = await startShell(plugin);
+    expect(next.APP_USER).toMatchObject({ id: 1, sessionId: '12345' });
+  });
 });

@@ -8,6 +8,7 @@ import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
 import { popup } from '@/ui/popup';
 import { toast } from '@/ui/toast';
+import { createListReload, type ListReload } from '@/screens/listReload';
 
 /** What a handler needs of a tap: buttons inside a tappable entry keep it to themselves. */
 export interface Tap {
@@ -60,6 +61,8 @@ export interface MemberManageCtrl {
   refresh(): void;
   /** Called each time the screen has become the active view. */
   enter(): void;
+  /** Refreshes the lists on show after a renewed sign-in and when the connection returns. */
+  readonly reload: ListReload;
 }
 
 export const MEMBER_PAGE_SIZE = 10;
@@ -189,6 +192,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       }
       ctrl.refresh();
     },
+    reload: createListReload(lifetime, () => ctrl.refresh()),
   }) as MemberManageCtrl;
   return ctrl;
 }

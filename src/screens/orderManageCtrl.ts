@@ -14,6 +14,7 @@ import {
   type OrderRecord,
 } from '@/services/orderService';
 import { userService } from '@/services/userService';
+import { createListReload, type ListReload } from '@/screens/listReload';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { popup } from '@/ui/popup';
@@ -75,6 +76,8 @@ export interface OrderManageCtrl {
   refresh(): void;
   /** Called after each entering transition of the screen. */
   enter(): void;
+  /** Refreshes the lists on show after a renewed sign-in and when the connection returns. */
+  readonly reload: ListReload;
 }
 
 const SEARCH_OPTIONS: readonly SearchOption[] = [
@@ -208,6 +211,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       }
       ctrl.refresh();
     },
+    reload: createListReload(lifetime, () => ctrl.refresh()),
   };
   // the list records are reactive already; the cast only drops the unwrapping of their request handles
   const ctrl = reactive(record) as OrderManageCtrl;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { getNativeTransition } from '@/platform/nativeTransition';
 import {
@@ -154,6 +154,16 @@ describe('resetNavigation', () => {
   it('drops the outlet while it goes to the route as the new root, then builds a new one', async () => {
     await router.push({ name: 'tabs.orderverifyUser' });
     const key = navigationView.key;
+    // the addresses of the dropped outlet: left in place, the new outlet takes its entering page for a leaving one
+    routeInfo = { pathname: '/tabs/orderManage', lastPathname: '/tabs/orderverify/user', prevRouteLastPathname: '/tabs/orderVerify' };
+    let leftWhenShown: unknown;
+    const stop = watch(
+      () => navigationView.isShown,
+      (isShown) => {
+        if (isShown) leftWhenShown = { last: routeInfo?.lastPathname, previous: routeInfo?.prevRouteLastPathname };
+      },
+      { flush: 'sync' },
+    );
 
     const reset = resetNavigation();
     expect(navigationView.isShown).toBe(false);
@@ -161,6 +171,8 @@ describe('resetNavigation', () => {
     await reset;
     expect(router.currentRoute.value.name).toBe('tabs.orderManage');
     expect(navigationView).toEqual({ key: key + 1, isShown: true });
+    expect(leftWhenShown).toEqual({ last: undefined, previous: undefined });
+    stop();
   });
 
   it('leaves everything as it is for a route that does not exist', async () => {

@@ -24,6 +24,9 @@ export interface IonRouteInfo {
   pathname?: string;
   /** The view below this one on its stack; absent at a stack's root. */
   pushedByRoute?: string;
+  /** The addresses shown before this one, where a new outlet looks for the view that leaves. */
+  lastPathname?: string;
+  prevRouteLastPathname?: string;
   tab?: string;
 }
 
@@ -205,6 +208,14 @@ export async function resetNavigation(routeName: string = DEFAULT_ROUTE_NAME): P
   // "root": Ionic starts its history over with this view, which then has nothing to go back to
   nav.handleNavigate(path, 'replace', 'root');
   await changed;
+  // Ionic fades a page in only when its entering transition runs, and it skips that transition when
+  // the leaving view it finds is the entering one: the addresses last shown lie in the dropped outlet,
+  // under the same "tabs" page, so the new one would stay transparent. Nothing is left there to leave.
+  const info = nav.getCurrentRouteInfo();
+  if (info) {
+    info.lastPathname = undefined;
+    info.prevRouteLastPathname = undefined;
+  }
   navigationView.key += 1;
   navigationView.isShown = true;
   await nextTick();

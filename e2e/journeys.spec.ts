@@ -1,0 +1,319 @@
+// A staff member's shift on one phone, screen after screen, once on a good link and once with every
+// API reply held back; what is checked is what the person can read.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, simulateDevice, type Demo } from './support/fixtures';
+
+const API_DELAY_MS = 600;
+
+const links = [
+  { name: 'a normal link', delay: 0 },
+  { name: 'a slow link', delay: API_DELAY_MS },
+];
+
+interface ListedOrder {
+  id: number;
+  orderNumber: string;
+}
+
+type ScanWindow = Window & { __nextScan?: string };
+
+const loginDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
+const tabButton = (page: Page, title: string): Locator => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title });
+const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
+const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').getByRole('button', { name: text });
+const dialogWith = (page: Page, selector: string): Locator => page.locator('ion-modal').filter({ has: page.locator(selector) });
+const personButton = (page: Page): Locator => page.getByRole('button', { name: '个人中心' }).filter({ visible: true });
+
+const orderScreen = (page: Page): Locator => page.locator('.ion-page').filter({ has: page.locator('ion-title', { hasText: '订单管理' }) });
+const orderTab = (page: Page, title: string): Locator => orderScreen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
+const orderRows = (page: Page): Locator => page.locator('ion-content.order-list .order-row').filter({ visible: true });
+const orderRow = (page: Page, orderNumber: string): Locator => orderRows(page).filter({ hasText: `订单号:${orderNumber}` });
+
+const memberScreen = (page: Page): Locator => page.locator('.member-manage');
+const memberTab = (page: Page, title: string): Locator => memberScreen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
+const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
+
+const userCentreTitle = (page: Page): Locator => page.locator('ion-title').filter({ hasText: '个人中心' }).filter({ visible: true });
+
+// the app's own list calls: the test's look-ups past the app carry none of its headers
+const appListCalls = async (demo: Demo): Promise<number> =>
+  (await demo.requests()).filter(({ method, path, headers }) => method === 'GET' && path === '/orders' && 'apiVersion' in headers).length;
+
+/** Orders of linxy's "待送货" list as the demo API holds them, read past the app. */
+async function ordersToHandOver(demo: Demo): Promise<ListedOrder[]> {
+  const session = await fetch(`${demo.url}/mobile/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: 'account=linxy&password=kn123456',
+  });
+  const sessionId = ((await session.json()) as { data: { sessionId: string } }).data.sessionId;
+  const reply = await fetch(`${demo.url}/mobile/api/orders?type=2&page=1&pageCount=10`, { headers: { userSessionId: sessionId } });
+  return ((await reply.json()) as { data: { items: ListedOrder[] } }).data.items;
+}
+
+/** Holds every API reply back by the link's delay. */
+async function useLink(page: Page, delay: number): Promise<void> {
+  if (delay === 0) return;
+  await page.route('**/mobile/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    await route.fallback();
+  });
+}
+
+/** A phone whose scanner reads whatever the test last put in front of it. */
+async function withScanner(page: Page): Promise<void> {
+  await simulateDevice(page, () => {
+    const w = window as unknown as ScanWindow & { __KELVARIN_DEVICE__: unknown };
+    w.__KELVARIN_DEVICE__ = {
+      scanner: {
+        scan: (onResult: (result: { text: string }) => void) => {
+          const text = w.__nextScan ?? '';
+          w.__nextScan = '';
+          setTimeout(() => onResult({ text }), 50);
+        },
+      },
+    };
+  });
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+}
+
+/** Waits until the loading indicator has gone, which takes every touch while it shows. */
+async function untilLoaded(page: Page): Promise<void> {
+  await expect(page.locator('.loading-toast-container.visible')).toHaveCount(0);
+}
+
+async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await expect(page.getByPlaceholder('账号')).toBeReadable();
+  await page.getByPlaceholder('账号').fill(account);
+  await page.getByPlaceholder('密码').fill(password);
+  await loginDialog(page).getByRole('button', { name: '登录' }).tap();
+  await expect(loginDialog(page)).toHaveCount(0);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await personButton(page).tap();
+  await expect(userCentreTitle(page)).toBeReadable();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await expect(loginDialog(page)).toBeReadable();
+  // behind the dialog the app starts over at the order management tab
+  await expect(page).toHaveURL(/\/tabs\/orderManage$/);
+}
+
+async function expectOrdersReadable(page: Page): Promise<void> {
+  await expect(orderRows(page).first()).toBeReadable();
+  await expect(tabButton(page, '订单管理')).toBeReadable();
+}
+
+async function confirmInVerifyDialog(page: Page, orderNumber: string): Promise<void> {
+  const dialog = dialogWith(page, '.verify-dialog');
+  await expect(dialog.getByText(orderNumber, { exact: true })).toBeReadable();
+  await untilLoaded(page);
+  await dialog.getByRole('button', { name: '确认签收' }).tap();
+  await expect(toastBox(page)).toHaveText('订单签收成功');
+  await expect(toastBox(page)).toBeReadable();
+  await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
+  await dialog.getByRole('button', { name: '返回' }).tap();
+  await expect(dialogWith(page, '.verify-dialog')).toHaveCount(0);
+}
+
+/** Every tab once, each showing what it is for, and back to the orders. */
+async function walkEveryTab(page: Page): Promise<void> {
+  await tabButton(page, '验证订单').tap();
+  await expect(page.locator('.verify-screen').getByPlaceholder('请输入订单号')).toBeReadable();
+  // the scan tab only scans; a closed scanner leaves the tab on show as it was
+  await tabButton(page, '扫描验证').tap();
+  await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
+  await tabButton(page, '会员管理').tap();
+  await untilLoaded(page);
+  await expect(memberEntries(page).first()).toBeReadable();
+  await tabButton(page, '订单管理').tap();
+  await expectOrdersReadable(page);
+}
+
+for (const link of links) {
+  test.describe(`a shift on ${link.name}`, () => {
+    test.describe.configure({ timeout: 180_000 });
+
+    test.describe('signed in since an earlier visit', () => {
+      test.use({ signedInAs: 'linxy' });
+
+      test.beforeEach(async ({ page }) => {
+        await useLink(page, link.delay);
+        await withScanner(page);
+        await openApp(page);
+        await untilLoaded(page);
+        await expectOrdersReadable(page);
+      });
+
+      test('grabs an order, delivers it from the list, hands over by number and by scan, and looks up a customer\'s phone', async ({
+        page,
+        demo,
+      }) => {
+        // grab the first new order: it moves to "待送货"
+        const grabbed = ((await orderRows(page).first().locator('.order-row-number').textContent()) ?? '').replace('订单号:', '');
+        await orderRow(page, grabbed).getByRole('button', { name: '抢单' }).tap();
+        await expect(page.locator('ion-alert')).toContainText('提示');
+        await alertButton(page, '抢单').tap();
+        await expect(toastBox(page)).toHaveText('抢单成功');
+        await untilLoaded(page);
+        await expect(orderRow(page, grabbed)).toHaveCount(0);
+        await orderTab(page, '待送货').tap();
+        await untilLoaded(page);
+        await expect(orderRow(page, grabbed)).toBeReadable();
+
+        // hand it over from its row
+        await orderRow(page, grabbed).getByRole('button', { name: '确定签收' }).tap();
+        await confirmInVerifyDialog(page, grabbed);
+        await untilLoaded(page);
+        await expect(orderRow(page, grabbed)).toHaveCount(0);
+
+        const [byNumber, byScan] = (await ordersToHandOver(demo)).filter((order) => order.orderNumber !== grabbed);
+        if (!byNumber || !byScan) throw new Error('the demo shop has too few orders waiting for delivery');
+
+        // by number on the verification tab
+        await tabButton(page, '验证订单').tap();
+        const verifyScreen = page.locator('.verify-screen');
+        await verifyScreen.getByPlaceholder('请输入订单号').fill(byNumber.orderNumber);
+        await verifyScreen.getByRole('button', { name: '验证', exact: true }).tap();
+        await expect(verifyScreen.locator('.verify-info')).toBeReadable();
+        await expect(verifyScreen.getByText(byNumber.orderNumber, { exact: true })).toBeReadable();
+        await untilLoaded(page);
+        await verifyScreen.getByRole('button', { name: '确认签收' }).tap();
+        await expect(toastBox(page)).toHaveText('订单签收成功');
+        await expect(verifyScreen.getByText('已签收', { exact: true })).toBeReadable();
+
+        // by scanning the customer's order code
+        await page.evaluate((text) => ((window as ScanWindow).__nextScan = text), JSON.stringify({ type: 'order', params: { id: byScan.orderNumber } }));
+        await tabButton(page, '扫描验证').tap();
+        await confirmInVerifyDialog(page, byScan.orderNumber);
+
+        // every one of them is among the delivered orders now, and a delivered order shows its customer's phone
+        await tabButton(page, '订单管理').tap();
+        await orderTab(page, '已送货').tap();
+        await untilLoaded(page);
+        await expect(orderRows(page).first()).toBeReadable();
+        const row = orderRows(page).first();
+        const mobile = (await row.locator('.order-row-consignee > span').last().textContent()) ?? '';
+        expect(mobile).not.toBe('');
+        await row.locator('.order-row-number').tap();
+        const details = dialogWith(page, '.info-content');
+        await untilLoaded(page);
+        await expect(details.getByText(mobile, { exact: true }).first()).toBeReadable();
+        await details.getByText(mobile, { exact: true }).first().tap();
+        const phone = dialogWith(page, '.phone-box');
+        await expect(phone.locator('.phone-box')).toBeReadable();
+        await expect(phone.getByRole('link', { name: '拨号' })).toBeReadable();
+        await phone.getByRole('button', { name: '取消' }).tap();
+        await expect(dialogWith(page, '.phone-box')).toHaveCount(0);
+        await details.getByRole('button', { name: '返回' }).first().tap();
+        await expect(dialogWith(page, '.info-content')).toHaveCount(0);
+        await expectOrdersReadable(page);
+      });
+
+      test('grabs a member, changes the password, signs out and in again, then hands the phone to a colleague', async ({ page }) => {
+        await tabButton(page, '会员管理').tap();
+        await untilLoaded(page);
+        const unclaimed = memberEntries(page).first();
+        await expect(unclaimed).toBeReadable();
+        await unclaimed.getByRole('button', { name: '抢会员' }).tap();
+        await alertButton(page, '抢会员').tap();
+        await expect(toastBox(page)).toHaveText('抢会员成功');
+        await untilLoaded(page);
+        await memberTab(page, '我的会员').tap();
+        await expect(memberEntries(page).first()).toBeReadable();
+        await memberEntries(page).first().tap();
+        const details = page.locator('ion-modal').filter({ hasText: '会员详情' });
+        await expect(details.locator('.member-row').first()).toBeReadable();
+        await details.getByRole('button', { name: '返回' }).first().tap();
+        await expect(details).toHaveCount(0);
+
+        // the password, from the user centre of the member tab
+        await personButton(page).tap();
+        await expect(page.getByText('您好，林晓雨')).toBeReadable();
+        await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().tap();
+        const pwd = dialogWith(page, '.pwd-form');
+        await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
+        await pwd.getByPlaceholder('请输入原始密码').fill('kn123456');
+        await pwd.getByPlaceholder('请输入新密码').fill('kn777777');
+        await pwd.getByPlaceholder('新密码重复').fill('kn777777');
+        await pwd.getByRole('button', { name: '确定' }).tap();
+        await expect(toastBox(page)).toHaveText('修改成功');
+        await expect(dialogWith(page, '.pwd-form')).toHaveCount(0);
+        await page.locator('ion-header').filter({ visible: true }).getByRole('button', { name: '返回' }).tap();
+        await expect(memberEntries(page).first()).toBeReadable();
+
+        // out and in again with the new password: everything shows, on every tab
+        await signOut(page);
+        await signIn(page, 'linxy', 'kn777777');
+        await untilLoaded(page);
+        await expectOrdersReadable(page);
+        await walkEveryTab(page);
+
+        // a colleague signs in on the same phone, out of the member tab's user centre
+        await tabButton(page, '会员管理').tap();
+        await untilLoaded(page);
+        await signOut(page);
+        await signIn(page, 'zhouhang', 'kn654321');
+        await untilLoaded(page);
+        await expectOrdersReadable(page);
+        await walkEveryTab(page);
+        await personButton(page).tap();
+        await expect(page.getByText('您好，周航')).toBeReadable();
+      });
+
+      test('a session the server stopped honouring: after signing in again the lists come back without a pull', async ({ page, demo }) => {
+        await expect(orderTab(page, '抢单').locator('.order-tab-badge')).toBeReadable();
+        await tabButton(page, '会员管理').tap();
+        await untilLoaded(page);
+        await expect(memberEntries(page).first()).toBeReadable();
+        // back on the orders, whose lists refresh on entering, the server refuses the session
+        await demo.faults([{ path: '/orders', method: 'GET', kind: 'code0', subCode: '3', subMessage: '请先登录' }]);
+        await tabButton(page, '订单管理').tap();
+        await expect(loginDialog(page)).toBeReadable();
+        await expect(toastBox(page)).toHaveText('请先登录');
+        await demo.clearFaults();
+
+        await signIn(page, 'linxy', 'kn123456');
+        await untilLoaded(page);
+        await expectOrdersReadable(page);
+        await expect(orderTab(page, '抢单').locator('.order-tab-badge')).toBeReadable();
+      });
+
+      test('a dropped connection: a notice stays above the tab bar until it is back, then the lists refresh once', async ({ page, context, demo }) => {
+        const notice = page.getByText('网络已断开，请检查网络连接');
+        await expect(notice).toHaveCount(0);
+
+        await context.setOffline(true);
+        await expect(notice).toBeReadable();
+        // it takes its own room: the list ends above it, and the tab bar still shows below it
+        const list = await page.locator('ion-content.order-list').filter({ visible: true }).boundingBox();
+        const noticeBox = await notice.boundingBox();
+        const bar = await page.locator('ion-tab-bar').boundingBox();
+        if (!list || !noticeBox || !bar) throw new Error('the screen is missing a part');
+        expect(list.y + list.height).toBeLessThanOrEqual(noticeBox.y + 1);
+        expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(bar.y + 1);
+        await expect(tabButton(page, '订单管理')).toBeReadable();
+
+        // the requests that fail meanwhile say so as before, and the notice stays
+        await orderScreen(page).getByRole('button', { name: '搜索', exact: true }).tap();
+        await expect(toastBox(page)).toHaveText('网络异常');
+        // the search bar keeps the tab bar away while it has the focus, as for the keyboard
+        await orderScreen(page).locator('ion-title').tap();
+        await untilLoaded(page);
+        await expect(notice).toBeReadable();
+
+        const before = await appListCalls(demo);
+        await context.setOffline(false);
+        await expect(notice).toHaveCount(0);
+        await expect.poll(() => appListCalls(demo)).toBe(before + 3);
+        await untilLoaded(page);
+        await expectOrdersReadable(page);
+        expect(await appListCalls(demo)).toBe(before + 3);
+      });
+    });
+  });
+}

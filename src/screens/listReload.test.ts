@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({ logins: 0 }));
+const network = vi.hoisted(() => ({ report: (_isOnline: boolean): void => undefined }));
+vi.mock('@/platform/network', () => ({
+  watchConnection: (listener: (isOnline: boolean) => void) => {
+    network.report = listener;
+  },
+}));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => {}, close: () => {} } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: () => {}, close: () => {} } }));
+vi.mock('@/ui/popup', () => ({ popup: { grab: () => Promise.resolve(false) } }));
+vi.mock('@/ui/modals', () => {
+  const dialog = { open: () => {}, close: () => {} };
+  return {
+    modals: { login: { open: () => void ui.logins++, close: () => {} }, orderInfo: dialog, verify: dialog, memberInfo: dialog },
+  };
+});
+
+import { APP_USER } from '@/app/user';
+import { utils } from '@/app/utils';
+import { configureApi } from '@/core/api';
+import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { messageCenter } from '@/core/messageCenter';
+import { clearRequests, sent } from '@/testing/fakeHttp';
+import { createMemberManageCtrl } from './memberManageCtrl';
+import { createOrderManageCtrl } from './orderManageCtrl';
+import type { ListReload } from './listReload';
+
+interface Screen {
+  enter(): void;
+  refresh(): void;
+  readonly reload: ListReload;
+}
+
+// each screen with the paths of its three lists and a reply that fills every one of them
+const screens = [
+  {
+    name: 'order management',
+    create: (lifetime: OwnedLifetime): Screen => createOrderManageCtrl(lifetime),
+    isList: (url: string) => url.startsWith('/orders?'),
+    page: { page: 1, total: 2, items: [{ id: 1, orderNumber: '1' }, { id: 2, orderNumber: '2' }] },
+  },
+  {
+    name: 'member management',
+    create: (lifetime: OwnedLifetime): Screen => createMemberManageCtrl(lifetime),
+    isList: (url: string) => url.startsWith('/members/search/'),
+    page: { page: 1, total: 2, items: [{ id: 1 }, { id: 2 }] },
+  },
+];
+
+let lifetime: OwnedLifetime;
+let answered = 0;
+
+const listRequests = (isList: (url: string) => boolean) => sent.filter(({ request }) => isList(request.url));
+
+/** Answers every list request not answered yet, all alike. */
+async function answerAll(isList: (url: string) => boolean, answer: (request: (typeof sent)[number]) => void): Promise<void> {
+  const waiting = listRequests(isList).slice(answered);
+  answered += waiting.length;
+  waiting.forEach(answer);
+  await vi.advanceTimersByTimeAsync(400);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
+  clearRequests();
+  answered = 0;
+  ui.logins = 0;
+  utils.empty(APP_USER);
+  lifetime = createLifetime();
+});
+
+afterEach(() => {
+  lifetime.end();
+  vi.useRealTimers();
+});
+
+/** Signed in, on show, the lists loaded once. */
+async function shownScreen(screen: (typeof screens)[number]): Promise<Screen> {
+  Object.assign(APP_USER, { id: 101, sessionId: 's1', name: '林晓雨' });
+  const ctrl = screen.create(lifetime);
+  ctrl.enter();
+  ctrl.reload.shown();
+  await answerAll(screen.isList, (request) => request.succeed(screen.page));
+  return ctrl;
+}
+
+describe.each(screens)('the $name screen after a session the server stopped honouring', (screen) => {
+  it('leaves a sign-in after a sign-out to the screen\'s own entering policy', async () => {
+    await shownScreen(screen);
+    // the session is refused: the refreshed lists come back empty and the login dialog opens
+    messageCenter.publishMessage('logout');
+    Object.assign(APP_USER, { id: 101, sessionId: 's1' });
+    const before = listRequests(screen.isList).length;
+    messageCenter.publishMessage('login', { id: 101, sessionId: 's2' });
+    expect(listRequests(screen.isList).length).toBe(before);
+  });
+
+  it('reloads on the new session while the refused one is still recorded, once per list', async () => {
+    const ctrl = await shownScreen(screen);
+    const loaded = listRequests(screen.isList).length;
+    // a refresh refused as not signed in empties the lists and opens the login dialog
+    ctrl.refresh();
+    await answerAll(screen.isList, (request) => request.fail('3', '请先登录'));
+    expect(ui.logins).toBeGreaterThan(0);
+    const refused = listRequests(screen.isList).length;
+    expect(refused).toBe(2 * loaded);
+
+    Object.assign(APP_USER, { sessionId: 's2' });
+    messageCenter.publishMessage('login', { id: 101, sessionId: 's2' });
+    expect(listRequests(screen.isList).length).toBe(refused + loaded);
+  });
+
+  it.each([
+    ['the start-up check confirming the same session', true, 's1'],
+    ['a new session while the screen is not on show', false, 's2'],
+  ])('loads nothing again for %s', async (_case, isShown, sessionId) => {
+    const ctrl = await shownScreen(screen);
+    if (!isShown) ctrl.reload.hidden();
+    const before = listRequests(screen.isList).length;
+    APP_USER.sessionId = sessionId;
+    messageCenter.publishMessage('login', sessionId === 's1' ? APP_USER : { id: 101, sessionId });
+    expect(listRequests(screen.isList).length).toBe(before);
+  });
+});
+
+describe.each(screens)('the $name screen when the connection comes back', (screen) => {
+  it('refreshes its lists once per return while on show and signed in, and not while hidden', async () => {
+    const ctrl = await shownScreen(screen);
+    const loaded = listRequests(screen.isList).length;
+    network.report(false);
+    network.report(true);
+    network.report(true);
+    expect(listRequests(screen.isList).length).toBe(2 * loaded);
+
+    ctrl.reload.hidden();
+    network.report(false);
+    network.report(true);
+    expect(listRequests(screen.isList).length).toBe(2 * loaded);
+  });
+
+  it('loads nothing for nobody signed in', async () => {
+    await shownScreen(screen);
+    const loaded = listRequests(screen.isList).length;
+    messageCenter.publishMessage('logout');
+    utils.empty(APP_USER);
+    network.report(false);
+    network.report(true);
+    expect(listRequests(screen.isList).length).toBe(loaded);
+  });
+});
