@@ -301,8 +301,6 @@ for (const link of links) {
         // the requests that fail meanwhile say so as before, and the notice stays
         await orderScreen(page).getByRole('button', { name: '搜索', exact: true }).tap();
         await expect(toastBox(page)).toHaveText('网络异常');
-        // the search bar keeps the tab bar away while it has the focus, as for the keyboard
-        await orderScreen(page).locator('ion-title').tap();
         await untilLoaded(page);
         await expect(notice).toBeReadable();
 
