@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import { clipboard, clipboardOutline, list, listOutline, people, peopleOutline, qrCode, qrCodeOutline } from 'ionicons/icons';
 import type { StartContext } from '@/app/startup';
+import { clipboard, clipboardOutline, list, listOutline, people, peopleOutline, qrCode, qrCodeOutline, type IconShape } from '@/ui/iconShapes';
 
 export type LayoutLoader = () => Promise<{ default: Component }>;
 
@@ -35,7 +35,7 @@ export interface TabConfig {
   title: string;
   /** Address of the tab's own screen, the root of its stack. */
   href: string;
-  icon: { on: string; off: string };
+  icon: { on: IconShape; off: IconShape };
   /** false: a tap goes to the tab bar's own handler and leaves the selection alone. */
   selectsOnTap: boolean;
 }
