@@ -57,8 +57,8 @@ const size = reportFirstScreenSize(dist);
 const { benchOrderList } = await import('../bench/orderList.mjs');
 const orders = await benchOrderList(dist);
 const startup = await benchStartup(dist);
-const { benchLighthouse } = await import('../bench/lighthouse.mjs');
-const lighthouse = await benchLighthouse(dist);
+const { benchAgainstPeer } = await import('../bench/peer.mjs');
+const peer = await benchAgainstPeer(dist);
 
 // the figures side by side with the goals; "-" where a part was skipped
 const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -81,10 +81,22 @@ const rows = [
     [`app objects, ${name} opened and closed 100 times`, grown(objects), 'within 10 %'],
     [`heap used, ${name} opened and closed 100 times`, grown({ before, after, again }), ''],
   ]),
-  ['Lighthouse performance (median of 3)', lighthouse ? lighthouse.performance.toFixed(0) : '-', '>= 98'],
-  ['Lighthouse LCP / FCP', lighthouse ? `${(lighthouse.lcp / 1000).toFixed(2)} s / ${(lighthouse.fcp / 1000).toFixed(2)} s` : '-', 'LCP <= 1.5 s'],
-  ['Lighthouse TBT', lighthouse ? `${lighthouse.tbt.toFixed(0)} ms` : '-', ''],
-  ['Lighthouse accessibility / best practices', lighthouse ? `${lighthouse.accessibility.toFixed(0)} / ${lighthouse.bestPractices.toFixed(0)}` : '-', '100 / 100'],
+  ['longest task, stored session to first order rows (median)', msText(orders?.longestTask), ''],
+  // app beside the peer, medians of interleaved rounds; the ratio is app / peer
+  ...[
+    ['Lighthouse performance', 'performance', (value) => value.toFixed(0), '>= 98'],
+    ['Lighthouse LCP', 'lcp', msText, '<= 0.5x peer'],
+    ['Lighthouse TBT', 'tbt', msText, '<= 1.5x peer'],
+    ['Lighthouse TTI', 'tti', msText, ''],
+    ['Lighthouse main-thread work', 'mainThread', msText, ''],
+    ['first screen takes input, 1/4 CPU', 'usable', msText, '<= 1.0x peer'],
+    ['longest task until then', 'longest', msText, ''],
+  ].map(([label, key, text, goal]) => [
+    `${label} (app / peer)`,
+    peer && Number.isFinite(peer.app[key]) ? `${text(peer.app[key])} / ${text(peer.peer[key])} = ${peer.ratio[key].toFixed(2)}x` : '-',
+    goal,
+  ]),
+  ['Lighthouse accessibility / best practices', peer && Number.isFinite(peer.app.accessibility) ? `${peer.app.accessibility.toFixed(0)} / ${peer.app.bestPractices.toFixed(0)}` : '-', '100 / 100'],
 ];
 const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
 console.log('\nbench: summary');
