@@ -1,5 +1,5 @@
-// npm run bench: measures the production build: its size, and the order list in Chromium against the
-// demo API's large seed. It reports numbers and judges none of them.
+// npm run bench: measures the production build: its size, the order list in Chromium against the demo
+// API's large seed, the dialogs' heap, and the start beside a stock Ionic peer. It reports numbers and judges none of them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -74,6 +74,7 @@ const rows = [
   ['first-screen CSS, gzip -9', `${KiB(size.css.gzip)} (${KiB(size.css.bytes)} raw)`, '<= 25 KiB'],
   ['navigation to login dialog shown (median of 5)', msText(startup?.loginShown), ''],
   ['stored session to first order rows (median of 5)', msText(orders?.firstRows), ''],
+  ['longest task, stored session to first order rows (median)', msText(orders?.longestTask), ''],
   ['scroll to next order page (median)', msText(orders?.nextPage), ''],
   ['heap after scrolling 50 pages', orders ? MB(orders.heap) : '-', '< 40 MB'],
   // the goal is judged on the app's objects; the heap in use, compiled code and all, stands beside them
@@ -81,7 +82,6 @@ const rows = [
     [`app objects, ${name} opened and closed 100 times`, grown(objects), 'within 10 %'],
     [`heap used, ${name} opened and closed 100 times`, grown({ before, after, again }), ''],
   ]),
-  ['longest task, stored session to first order rows (median)', msText(orders?.longestTask), ''],
   // app beside the peer, medians of interleaved rounds; the ratio is app / peer
   ...[
     ['Lighthouse performance', 'performance', (value) => value.toFixed(0), '>= 98'],
