@@ -1,21 +1,12 @@
-// Lighthouse's mobile run (simulated slow 4G and 4x CPU) over the built app served on loopback,
-// three times; medians only. Reports figures; nothing here passes or fails.
+// Lighthouse's mobile run (simulated slow 4G and 4x CPU) over a build served on loopback as a web
+// server would ship it. Reports figures; nothing here passes or fails.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 
-const RUNS = 3;
-
-const { startDemoServer } = await tsImport('../server/index.ts', import.meta.url);
 const { chromiumArgs, chromiumMissing, findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -63,7 +54,8 @@ export function startShippingServer(dist, apiUrl) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => new Promise((done) => server.close(() => done())) })));
 }
 
-export async function benchLighthouse(dist) {
+/** Lighthouse and a launcher for it; undefined (with the reason printed) where either is missing. */
+export async function lighthouseRunner() {
   const chromePath = findChromium();
   if (!chromePath) {
     console.log(`\nbench: Lighthouse skipped: ${chromiumMissing}`);
@@ -78,55 +70,32 @@ export async function benchLighthouse(dist) {
     console.log(`\nbench: Lighthouse skipped: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
   }
-  const demo = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: dist, quiet: true });
-  const server = await startShippingServer(dist, demo.url);
-  const runs = [];
-  try {
-    for (let run = 0; run < RUNS; run += 1) {
-      // a fresh browser per run: a cold start, nothing cached
-      const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs()], logLevel: 'silent' });
-      try {
-        const result = await lighthouse(`${server.url}/`, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance', 'accessibility', 'best-practices'],
-        });
-        const { categories, audits } = result.lhr;
-        runs.push({
-          performance: (categories.performance?.score ?? 0) * 100,
-          accessibility: (categories.accessibility?.score ?? 0) * 100,
-          bestPractices: (categories['best-practices']?.score ?? 0) * 100,
-          lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
-          fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
-          tbt: audits['total-blocking-time']?.numericValue ?? NaN,
-          failed: Object.values(audits)
-            .filter((audit) => audit.score !== null && audit.score < 1 && ['accessibility', 'best-practices'].some((id) => categories[id]?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0)))
-            .map((audit) => audit.id),
-        });
-      } finally {
-        await chrome.kill();
-      }
+  /** One mobile run on `url` in a fresh browser: a cold start, nothing cached. */
+  return async function lighthouseRun(url) {
+    const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', ...chromiumArgs()], logLevel: 'silent' });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      });
+      const { categories, audits } = result.lhr;
+      return {
+        performance: (categories.performance?.score ?? 0) * 100,
+        accessibility: (categories.accessibility?.score ?? 0) * 100,
+        bestPractices: (categories['best-practices']?.score ?? 0) * 100,
+        lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+        fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+        tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+        tti: audits.interactive?.numericValue ?? NaN,
+        mainThread: audits['mainthread-work-breakdown']?.numericValue ?? NaN,
+        failed: Object.values(audits)
+          .filter((audit) => audit.score !== null && audit.score < 1 && ['accessibility', 'best-practices'].some((id) => categories[id]?.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0)))
+          .map((audit) => audit.id),
+      };
+    } finally {
+      await chrome.kill();
     }
-  } finally {
-    await server.close();
-    await demo.close();
-  }
-  const pick = (name) => median(runs.map((run) => run[name]));
-  const figures = {
-    performance: pick('performance'),
-    lcp: pick('lcp'),
-    fcp: pick('fcp'),
-    tbt: pick('tbt'),
-    accessibility: pick('accessibility'),
-    bestPractices: pick('bestPractices'),
-    failed: [...new Set(runs.flatMap((run) => run.failed))],
   };
-  console.log(`\nbench: Lighthouse ${RUNS} runs, mobile preset, medians`);
-  console.log(
-    `  performance ${figures.performance.toFixed(0)}  LCP ${(figures.lcp / 1000).toFixed(2)} s  FCP ${(figures.fcp / 1000).toFixed(2)} s` +
-      `  TBT ${figures.tbt.toFixed(0)} ms  accessibility ${figures.accessibility.toFixed(0)}  best practices ${figures.bestPractices.toFixed(0)}`,
-  );
-  if (figures.failed.length > 0) console.log(`  audits short of full marks: ${figures.failed.join(', ')}`);
-  return figures;
 }

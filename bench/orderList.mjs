@@ -69,7 +69,9 @@ async function openPage(browser, url, user) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}/`);
   await page.waitForFunction(() => window.__bench.firstRows !== undefined, undefined, { timeout: PAGE_WAIT_MS });
-  return { context, page, cdp, firstRows: await page.evaluate(() => window.__bench.firstRows) };
+  const { firstRows, longTasks } = await page.evaluate(() => window.__bench);
+  const longestTask = longTasks.filter((task) => task.start < firstRows).reduce((max, task) => Math.max(max, task.duration), 0);
+  return { context, page, cdp, firstRows, longestTask };
 }
 
 /** Scrolls the list to its end and waits for the next page's rows to be painted; null when none came. */
@@ -129,12 +131,15 @@ export async function benchOrderList(dist) {
     console.log(`\nbench: order list, large seed (${LARGE_SEED_SCALE}x), Chromium at 1/${CPU_SLOWDOWN} CPU`);
 
     const starts = [];
+    const longestTasks = [];
     for (let run = 0; run < START_RUNS; run += 1) {
-      const { context, firstRows } = await openPage(browser, server.url, user);
+      const { context, firstRows, longestTask } = await openPage(browser, server.url, user);
       starts.push(firstRows);
+      longestTasks.push(longestTask);
       await context.close();
     }
     console.log(`  start to first rows shown   median ${ms(median(starts))}  (runs: ${starts.map(ms).join(', ')})`);
+    console.log(`  longest task until then     median ${ms(median(longestTasks))}  (runs: ${longestTasks.map(ms).join(', ')})`);
 
     const { context, page, cdp } = await openPage(browser, server.url, user);
     // the next page is offered 400 ms after the first one has come
@@ -174,7 +179,7 @@ export async function benchOrderList(dist) {
       `  longest main-thread task    ${ms(longestMainThreadTask(trace))} while scrolling` +
         `  (long tasks over 50 ms: ${longTasks.length}${longTasks.length > 0 ? `, longest ${ms(longest)}` : ''})`,
     );
-    return { firstRows: median(starts), nextPage: perPage.length > 0 ? median(perPage) : undefined, pages: perPage.length, heap };
+    return { firstRows: median(starts), longestTask: median(longestTasks), nextPage: perPage.length > 0 ? median(perPage) : undefined, pages: perPage.length, heap };
   } finally {
     await browser.close();
     await server.close();

@@ -193,8 +193,16 @@ test.describe('navigation, tabs and the back key', () => {
     await page.getByRole('button', { name: '个人中心' }).tap();
     await page.getByRole('button', { name: '退出登录' }).tap();
 
-    await expect(page.locator('ion-tabs [data-old-screen]')).toHaveCount(0);
+    // nobody is signed in: the login dialog stands alone, with no tab frame behind it
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
+    await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+    const dialog = page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
+    await dialog.getByPlaceholder('账号').fill('linxy');
+    await dialog.getByPlaceholder('密码').fill('kn123456');
+    await dialog.getByRole('button', { name: '登录' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(page.locator('ion-tabs [data-old-screen]')).toHaveCount(0);
     // only the new root is left: the verification screen and the user centre went with the old stacks
     await expect(page.locator('ion-tabs ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(page.locator('ion-tabs ion-router-outlet > .ion-page ion-title')).toHaveText('订单管理');

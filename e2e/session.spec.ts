@@ -91,6 +91,36 @@ test.describe('login dialog', () => {
     await expect(loginDialog(page)).toHaveCount(0);
   });
 
+  test('a cold start without a session shows the dialog alone; the sign-in brings the tab bar and the orders, asked for before the dialog has gone', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(loginDialog(page)).toBeReadable();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+    // the moment the dialog leaves the page, to set against when the order lists were asked for
+    await page.evaluate(() => {
+      const marks = window as unknown as { dialogLeftAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('ion-modal')) return;
+        marks.dialogLeftAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+
+    await signIn(page, 'linxy', 'kn123456');
+    await expect(page.locator('ion-tab-bar')).toBeReadable();
+    await expect(page.locator('.order-row').filter({ visible: true }).first()).toBeReadable();
+    const { dialogLeftAt, ordersAskedAt } = await page.evaluate(() => ({
+      dialogLeftAt: (window as unknown as { dialogLeftAt?: number }).dialogLeftAt,
+      ordersAskedAt: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/mobile/api/orders')?.startTime,
+    }));
+    expect(ordersAskedAt).toBeDefined();
+    expect(dialogLeftAt).toBeDefined();
+    expect(ordersAskedAt).toBeLessThan(dialogLeftAt ?? 0);
+  });
+
   test('the back key leaves the app at the first press while nobody is signed in', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));

@@ -1,5 +1,5 @@
-// npm run bench: measures the production build: its size, and the order list in Chromium against the
-// demo API's large seed. It reports numbers and judges none of them.
+// npm run bench: measures the production build: its size, the order list in Chromium against the demo
+// API's large seed, the dialogs' heap, and the start beside a stock Ionic peer. It reports numbers and judges none of them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -57,8 +57,8 @@ const size = reportFirstScreenSize(dist);
 const { benchOrderList } = await import('../bench/orderList.mjs');
 const orders = await benchOrderList(dist);
 const startup = await benchStartup(dist);
-const { benchLighthouse } = await import('../bench/lighthouse.mjs');
-const lighthouse = await benchLighthouse(dist);
+const { benchAgainstPeer } = await import('../bench/peer.mjs');
+const peer = await benchAgainstPeer(dist);
 
 // the figures side by side with the goals; "-" where a part was skipped
 const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -74,6 +74,7 @@ const rows = [
   ['first-screen CSS, gzip -9', `${KiB(size.css.gzip)} (${KiB(size.css.bytes)} raw)`, '<= 25 KiB'],
   ['navigation to login dialog shown (median of 5)', msText(startup?.loginShown), ''],
   ['stored session to first order rows (median of 5)', msText(orders?.firstRows), ''],
+  ['longest task, stored session to first order rows (median)', msText(orders?.longestTask), ''],
   ['scroll to next order page (median)', msText(orders?.nextPage), ''],
   ['heap after scrolling 50 pages', orders ? MB(orders.heap) : '-', '< 40 MB'],
   // the goal is judged on the app's objects; the heap in use, compiled code and all, stands beside them
@@ -81,10 +82,21 @@ const rows = [
     [`app objects, ${name} opened and closed 100 times`, grown(objects), 'within 10 %'],
     [`heap used, ${name} opened and closed 100 times`, grown({ before, after, again }), ''],
   ]),
-  ['Lighthouse performance (median of 3)', lighthouse ? lighthouse.performance.toFixed(0) : '-', '>= 98'],
-  ['Lighthouse LCP / FCP', lighthouse ? `${(lighthouse.lcp / 1000).toFixed(2)} s / ${(lighthouse.fcp / 1000).toFixed(2)} s` : '-', 'LCP <= 1.5 s'],
-  ['Lighthouse TBT', lighthouse ? `${lighthouse.tbt.toFixed(0)} ms` : '-', ''],
-  ['Lighthouse accessibility / best practices', lighthouse ? `${lighthouse.accessibility.toFixed(0)} / ${lighthouse.bestPractices.toFixed(0)}` : '-', '100 / 100'],
+  // app beside the peer, medians of interleaved rounds; the ratio is app / peer
+  ...[
+    ['Lighthouse performance', 'performance', (value) => value.toFixed(0), '>= 98'],
+    ['Lighthouse LCP', 'lcp', msText, '<= 0.5x peer'],
+    ['Lighthouse TBT', 'tbt', msText, '<= 1.5x peer'],
+    ['Lighthouse TTI', 'tti', msText, ''],
+    ['Lighthouse main-thread work', 'mainThread', msText, ''],
+    ['first screen takes input, 1/4 CPU', 'usable', msText, '<= 1.0x peer'],
+    ['longest task until then', 'longest', msText, ''],
+  ].map(([label, key, text, goal]) => [
+    `${label} (app / peer)`,
+    peer && Number.isFinite(peer.app[key]) ? `${text(peer.app[key])} / ${text(peer.peer[key])} = ${peer.ratio[key].toFixed(2)}x` : '-',
+    goal,
+  ]),
+  ['Lighthouse accessibility / best practices', peer && Number.isFinite(peer.app.accessibility) ? `${peer.app.accessibility.toFixed(0)} / ${peer.app.bestPractices.toFixed(0)}` : '-', '100 / 100'],
 ];
 const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
 console.log('\nbench: summary');

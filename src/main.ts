@@ -11,6 +11,7 @@ import App from '@/App.vue';
 import { configHooks, runHooks } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { navigationView } from '@/ui/navigation';
 
 armStart(() => {
   start({
@@ -19,8 +20,13 @@ armStart(() => {
     // Ionic reads its settings once, when it is installed, so configuration hooks only fill them in
     installToolkit: ({ app, toolkitSettings }) => app.use(IonicVue, toolkitSettings),
     runHooks,
-    // Ionic's outlet renders the first route only once the router has resolved it
+    // Ionic's outlet renders the first route only once the router has resolved it; without a
+    // session there is no outlet yet, and the login dialog needs no route
     showFirstScreen: ({ app }) => {
+      if (!navigationView.isShown) {
+        app.mount('#app');
+        return;
+      }
       void app.config.globalProperties.$router
         .isReady()
         .catch(() => undefined)

@@ -13,7 +13,7 @@ import { checkSessionAtStart } from '@/services/userService';
 import { installRootBackAction } from '@/ui/backButton';
 import { installCmHideTabs } from '@/ui/cmHideTabs';
 import { installModals } from '@/ui/modals';
-import { installRootOperations } from '@/ui/navigation';
+import { installRootOperations, showNavigationWithSession } from '@/ui/navigation';
 import { installRouteTable } from '@/ui/routes';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
@@ -86,6 +86,13 @@ export const runHooks: readonly HookSlot[] = [
   { name: 'splash screen', run: hideSplashSoon },
   { name: 'push service', run: registerPush },
   { name: 'keyboard listeners', run: listenToKeyboard },
-  { name: 'start-up session check', run: checkSessionAtStart },
+  {
+    name: 'start-up session check',
+    run: () => {
+      // the tab frame is built only for a session: without one the login dialog shows alone
+      showNavigationWithSession();
+      checkSessionAtStart();
+    },
+  },
   { name: 'hardware back key', run: installRootBackAction },
 ];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextFrame } from './frame';
+import { IDLE_LIMIT_MS, nextFrame, whenIdle } from './frame';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,6 +25,29 @@ describe('nextFrame', () => {
     vi.advanceTimersByTime(15);
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+});
+
+describe('whenIdle', () => {
+  it('waits for an idle period, at most IDLE_LIMIT_MS', () => {
+    const idle = vi.fn<(cb: IdleRequestCallback, options?: IdleRequestOptions) => number>(() => 1);
+    vi.stubGlobal('requestIdleCallback', idle);
+    const callback = vi.fn();
+    whenIdle(callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(idle.mock.calls[0]?.[1]).toEqual({ timeout: IDLE_LIMIT_MS });
+    idle.mock.calls[0]?.[0]({ didTimeout: false, timeRemaining: () => 10 });
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  it('falls back to a timer without idle callbacks', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const callback = vi.fn();
+    whenIdle(callback);
+    expect(callback).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
     expect(callback).toHaveBeenCalledOnce();
   });
 });

@@ -8,3 +8,17 @@ export function nextFrame(callback: () => void): void {
     setTimeout(callback, FALLBACK_FRAME_MS);
   }
 }
+
+// an idle period may never come on a busy page: after this the work runs all the same
+export const IDLE_LIMIT_MS = 2000;
+// without idle callbacks (Safari) the work waits out the start's own tasks
+const FALLBACK_IDLE_MS = 200;
+
+/** Runs the callback once the browser is idle, or after `IDLE_LIMIT_MS` at the latest. */
+export function whenIdle(callback: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(() => callback(), { timeout: IDLE_LIMIT_MS });
+  } else {
+    setTimeout(callback, FALLBACK_IDLE_MS);
+  }
+}

@@ -145,6 +145,11 @@ describe('hasVisibleBackControl', () => {
       false,
     ],
     [
+      'nothing but the login dialog, with no outlet in the page',
+      () => (document.body.innerHTML = '<ion-app><ion-modal><ion-header><ion-title>登录</ion-title></ion-header></ion-modal></ion-app>'),
+      false,
+    ],
+    [
       'a back arrow in a dialog',
       () => (document.body.innerHTML = '<ion-modal><ion-header><ion-button data-back-button></ion-button></ion-header></ion-modal>'),
       false,

@@ -25,6 +25,12 @@ export function bindClassMark(element: () => Element | null | undefined, classNa
   watchEffect(() => element()?.classList.toggle(className, isOn()), { flush: 'post' });
 }
 
+/** The screens' share back to shown, for when no screen is left to hold a setting. */
+export function clearScreenMarks(): void {
+  tabBarMarks.isHiddenByScreen = false;
+  tabBarMarks.isAppHidden = false;
+}
+
 interface ScreenSetting {
   value: HideTabsValue;
   /** Whether the tab bar was hidden when the screen was built, for "inherit". */

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, watch } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
+import { APP_USER } from '@/app/user';
+import { utils } from '@/app/utils';
 import { getNativeTransition } from '@/platform/nativeTransition';
 import {
   HELD_SLIDE_LIMIT_MS,
@@ -151,6 +153,10 @@ describe('the back step', () => {
 });
 
 describe('resetNavigation', () => {
+  // signed in again before the reset: the new outlet comes at once
+  beforeEach(() => void (APP_USER.id = 7));
+  afterEach(() => void utils.empty(APP_USER));
+
   it('drops the outlet while it goes to the route as the new root, then builds a new one', async () => {
     await router.push({ name: 'tabs.orderverifyUser' });
     const key = navigationView.key;

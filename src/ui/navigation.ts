@@ -3,11 +3,16 @@ import type { AnimationBuilder } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import { appRoot } from '@/app/root';
 import type { StartContext } from '@/app/startup';
+import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
+import { appLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
+import { messageCenter } from '@/core/messageCenter';
 import { onPlatformReady } from '@/platform/deviceLayer';
+import { whenIdle } from '@/platform/frame';
 import { getNativeTransition } from '@/platform/nativeTransition';
-import { currentRouteName, getAppRouter, tabOfRoute } from '@/ui/routes';
+import { clearScreenMarks } from '@/ui/cmHideTabs';
+import { currentRouteName, getAppRouter, holdRoutes, tabOfRoute } from '@/ui/routes';
 import { stateUtils } from '@/ui/stateUtils';
 
 declare module '@/app/root' {
@@ -164,12 +169,50 @@ export function installRootOperations({ app }: StartContext): void {
   onPlatformReady(() => nativeTransition.setUp());
 }
 
-// ---- reset after sign-out ----
+// ---- the outlet and the session ----
 
 export const DEFAULT_ROUTE_NAME = 'tabs.orderManage';
 
 /** Whether the app's outlet is shown, and its key: a new key is a new outlet with no cached views. */
 export const navigationView = reactive({ key: 0, isShown: true });
+
+// a reset under way decides itself, once it is done, whether the outlet comes back
+let isResetting = false;
+let isFirstRouteReady = false;
+
+function showOutlet(): void {
+  if (!isResetting) navigationView.isShown = true;
+}
+
+function hideOutlet(): void {
+  navigationView.isShown = false;
+  // no screen is left to hold the tab bar hidden
+  clearScreenMarks();
+}
+
+/**
+ * Start: with a stored session the outlet shows the first route as before. Without one, the login
+ * dialog stands alone: the tab frame and its first screen are built at the sign-in, inside its
+ * "login" message, and their code loads once the browser is idle, so the sign-in never waits for it.
+ */
+export function showNavigationWithSession(): void {
+  const router = getAppRouter();
+  void router?.isReady().then(() => (isFirstRouteReady = true), () => undefined);
+  const hasSession = utils.holdsValue(APP_USER.sessionId);
+  if (!hasSession) hideOutlet();
+  const release = hasSession ? undefined : holdRoutes();
+  if (release) whenIdle(release);
+  messageCenter.subscribeMessage(
+    'login',
+    () => {
+      release?.();
+      // Ionic's outlet shows the first route only once the router has resolved it
+      if (isFirstRouteReady || !router) showOutlet();
+      else void router.isReady().then(showOutlet, () => undefined);
+    },
+    appLifetime,
+  );
+}
 
 function nextRouteChange(router: Router): Promise<void> {
   return new Promise((resolve) => {
@@ -187,7 +230,8 @@ function nextRouteChange(router: Router): Promise<void> {
 /**
  * Starts over at `routeName` as the only view: no back button, no animation, no history, and
  * no cached views, so every screen builds a new view model on its next visit. Ionic's content
- * scrolls natively and measures itself, so there are no scroll sizes to recompute.
+ * scrolls natively and measures itself, so there are no scroll sizes to recompute. With nobody
+ * signed in the outlet stays away until the next sign-in.
  */
 export async function resetNavigation(routeName: string = DEFAULT_ROUTE_NAME): Promise<void> {
   const router = getAppRouter();
@@ -200,9 +244,21 @@ export async function resetNavigation(routeName: string = DEFAULT_ROUTE_NAME): P
     log.warn('resetNavigation: no route ', routeName);
     return;
   }
+  isResetting = true;
+  try {
+    await startOver(router, nav, path);
+  } finally {
+    isResetting = false;
+  }
+  navigationView.key += 1;
+  if (utils.holdsValue(APP_USER.id)) navigationView.isShown = true;
+  await nextTick();
+}
+
+async function startOver(router: Router, nav: NavManager, path: string): Promise<void> {
   // the outlet goes first, taking every cached view and its view model with it, so that the
   // change below builds nothing in it that would be thrown away at once
-  navigationView.isShown = false;
+  hideOutlet();
   await nextTick();
   const changed = nextRouteChange(router);
   // "root": Ionic starts its history over with this view, which then has nothing to go back to
@@ -216,7 +272,4 @@ export async function resetNavigation(routeName: string = DEFAULT_ROUTE_NAME): P
     info.lastPathname = undefined;
     info.prevRouteLastPathname = undefined;
   }
-  navigationView.key += 1;
-  navigationView.isShown = true;
-  await nextTick();
 }

@@ -155,6 +155,26 @@ export function routeRecords(table: Readonly<Record<string, RouteState>> = state
 
 let appRouter: Router | undefined;
 
+// a route change under way waits here, and the code of its screens with it
+let routeHold: { wait: Promise<void>; release: () => void } | undefined;
+
+/** Holds every route change, and the loading of its screens' code, until the returned release is called. */
+export function holdRoutes(): () => void {
+  if (!routeHold) {
+    let resolve: () => void = () => {};
+    const wait = new Promise<void>((done) => (resolve = done));
+    const hold = {
+      wait,
+      release: () => {
+        if (routeHold === hold) routeHold = undefined;
+        resolve();
+      },
+    };
+    routeHold = hold;
+  }
+  return routeHold.release;
+}
+
 /** The router of the running app; absent before the route table is configured. */
 export function getAppRouter(): Router | undefined {
   return appRouter;
@@ -168,6 +188,8 @@ export function currentRouteName(): string | undefined {
 export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
   // case-sensitive, as Ionic matches tab addresses: "/tabs/ordermanage" must not pass for a tab screen
   const router = createRouter({ history, routes: routeRecords(), sensitive: true });
+  // read when the change reaches the guards, after the start's synchronous hooks have decided
+  router.beforeEach(() => routeHold?.wait);
   appRouter = router;
   return router;
 }
