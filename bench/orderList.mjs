@@ -2,6 +2,7 @@
 // Reports figures only; nothing here passes or fails.
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
+import { median, PHONE_CONTEXT } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const CPU_SLOWDOWN = 4;
@@ -12,11 +13,6 @@ const PAGE_WAIT_MS = 20_000;
 const { startDemoServer, LARGE_SEED_SCALE } = await tsImport('../server/index.ts', import.meta.url);
 const { chromiumArgs, chromiumMissing, findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => `${value.toFixed(0)} ms`;
 
 async function signIn(url) {
@@ -54,14 +50,7 @@ function watchPage() {
 }
 
 async function openPage(browser, url, user) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
   await context.addInitScript(watchPage);
   const page = await context.newPage();

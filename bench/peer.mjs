@@ -6,6 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { lighthouseRunner, startShippingServer } from './lighthouse.mjs';
+import { median, PHONE_CONTEXT } from './common.mjs';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -14,12 +15,6 @@ const WAIT_MS = 20_000;
 const { startDemoServer } = await tsImport('../server/index.ts', import.meta.url);
 const { chromiumArgs, chromiumMissing, findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
 
-const median = (values) => {
-  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
 const range = (values) => {
   const finite = values.filter((value) => Number.isFinite(value));
@@ -74,14 +69,7 @@ function watchUsable(kind) {
 }
 
 async function timeUsable(browser, url, kind) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript(watchUsable, kind);
     const page = await context.newPage();

@@ -4,6 +4,7 @@
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { firstScreenFiles } from '../scripts/sizeCheck.mjs';
+import { median, PHONE_CONTEXT } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const CPU_SLOWDOWN = 4;
@@ -16,11 +17,6 @@ const SETTLE_MS = 1000;
 const { startDemoServer } = await tsImport('../server/index.ts', import.meta.url);
 const { chromiumArgs, chromiumMissing, findChromium } = await tsImport('../e2e/support/chromium.ts', import.meta.url);
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value) => `${value.toFixed(0)} ms`;
 const kiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const MiB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -50,15 +46,6 @@ function watchLogin() {
   });
   observer.observe(document, { childList: true, subtree: true });
 }
-
-const contextOptions = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
 
 /** What a heap snapshot holds of the page's own objects: code and the browser's native records left out. */
 async function snapshotFigures(cdp) {
@@ -229,7 +216,7 @@ export async function benchStartup(dist) {
     console.log(`\nbench: cold start without a session, Chromium at 1/${CPU_SLOWDOWN} CPU`);
     const starts = [];
     for (let run = 0; run < START_RUNS; run += 1) {
-      const context = await browser.newContext(contextOptions);
+      const context = await browser.newContext(PHONE_CONTEXT);
       await context.addInitScript(watchLogin);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -248,7 +235,7 @@ export async function benchStartup(dist) {
         '\n  app objects: JS objects, strings and DOM wrappers of the heap snapshot; heap used: all of it, compiled code included',
     );
     const user = await signIn(server.url);
-    const context = await browser.newContext(contextOptions);
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
