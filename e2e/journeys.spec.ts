@@ -138,6 +138,17 @@ for (const link of links) {
   test.describe(`a shift on ${link.name}`, () => {
     test.describe.configure({ timeout: 180_000 });
 
+    test('a first visit: the login dialog alone, then after signing in the orders and every tab', async ({ page }) => {
+      await useLink(page, link.delay);
+      await openApp(page);
+      await expect(loginDialog(page)).toBeReadable();
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+      await signIn(page, 'linxy', 'kn123456');
+      await untilLoaded(page);
+      await expectOrdersReadable(page);
+      await walkEveryTab(page);
+    });
+
     test.describe('signed in since an earlier visit', () => {
       test.use({ signedInAs: 'linxy' });
 
