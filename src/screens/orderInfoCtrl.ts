@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { appRoot } from '@/app/root';
 import { utils } from '@/app/utils';
+import type { Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
@@ -24,7 +25,7 @@ export interface OrderInfoCtrl {
   /** The body shows only once the order has been loaded. */
   pageIsSuccess: boolean;
   init(): void;
-  contact(number: unknown): void;
+  contact(number: Shown | undefined): void;
   getOrderStateTrackInfo(tracks: unknown): TrackStep[];
 }
 
@@ -73,7 +74,7 @@ export function isCompanyInvoice(invoiceType: unknown): boolean {
   return invoiceType === 2 || invoiceType === '2';
 }
 
-export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | undefined): OrderInfoCtrl {
+export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'orderInfo'> | undefined): OrderInfoCtrl {
   const orderId = params?.orderId;
   const ctrl: OrderInfoCtrl = reactive<OrderInfoCtrl>({
     data: {},
@@ -97,7 +98,7 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | u
       closeLoadingWhenDone(lifetime, request);
     },
     contact(number) {
-      if (!utils.holdsValue(number)) return;
+      if (number === undefined || !utils.holdsValue(number)) return;
       modals.phone.open({ params: { phoneNumber: number } });
     },
     getOrderStateTrackInfo,

@@ -13,6 +13,7 @@ import { APP_USER } from '@/app/user';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { untyped } from '@/testing/untyped';
 import { createVerifyCtrl } from './verifyCtrl';
 
 let lifetime: OwnedLifetime;
@@ -50,7 +51,7 @@ describe('opening the verify dialog', () => {
     ['an empty number', { orderNumber: '' }],
     ['the number 0', { orderNumber: 0 }],
   ])('with %s says "不存在的订单号" and sends nothing', (_case, params) => {
-    const ctrl = createVerifyCtrl(lifetime, params);
+    const ctrl = createVerifyCtrl(lifetime, untyped(params));
     expect(ui.events).toEqual(['toast 不存在的订单号']);
     expect(sent).toHaveLength(0);
     expect(ctrl.data).toBeUndefined();

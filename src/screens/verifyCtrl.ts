@@ -15,12 +15,12 @@ export interface VerifyCtrl extends OrderView {
 
 export const NO_ORDER_TEXT = '不存在的订单号';
 
-function numberParam(params: DialogParams | undefined): string | number | undefined {
+function numberParam(params: DialogParams<'verify'> | undefined): string | number | undefined {
   const value = params?.orderNumber;
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
-export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams | undefined): VerifyCtrl {
+export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams<'verify'> | undefined): VerifyCtrl {
   const successCallback = params?.successCallback;
   const ctrl: VerifyCtrl = reactive<VerifyCtrl>({
     orderNumber: numberParam(params),
