@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { translateText } from '@/app/lang';
 import { appRoot } from '@/app/root';
 import { utils } from '@/app/utils';
 import type { Shown } from '@/core/decode';
@@ -28,8 +29,6 @@ export interface OrderInfoCtrl {
   contact(number: Shown | undefined): void;
   getOrderStateTrackInfo(tracks: unknown): TrackStep[];
 }
-
-export const NO_ORDER_TEXT = '不存在的订单号';
 
 const STEP_TEXTS: Readonly<Record<number, string>> = {
   1: '订单提交成功',
@@ -82,7 +81,7 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
     init() {
       loading.open();
       if (!utils.holdsValue(orderId) || (typeof orderId !== 'string' && typeof orderId !== 'number')) {
-        toast.open(NO_ORDER_TEXT);
+        toast.open(translateText('noOrder'));
         appRoot.goBack?.();
         loading.close();
         return;

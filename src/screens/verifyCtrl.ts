@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { translateText } from '@/app/lang';
 import { utils } from '@/app/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { ORDER_STATUS_LABELS } from '@/services/orderService';
@@ -12,8 +13,6 @@ export interface VerifyCtrl extends OrderView {
   /** Looks the order up; runs once, when the dialog opens. */
   init(): void;
 }
-
-export const NO_ORDER_TEXT = '不存在的订单号';
 
 function numberParam(params: DialogParams<'verify'> | undefined): string | number | undefined {
   const value = params?.orderNumber;
@@ -30,7 +29,7 @@ export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams<'verif
     init() {
       const orderNumber = ctrl.orderNumber;
       if (orderNumber === undefined || !utils.holdsValue(orderNumber)) {
-        toast.open(NO_ORDER_TEXT);
+        toast.open(translateText('noOrder'));
         return;
       }
       lookUpOrder(ctrl, orderNumber, lifetime);
@@ -38,7 +37,7 @@ export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams<'verif
     event: {
       receipt: () =>
         confirmReceipt(ctrl, lifetime, () => {
-          if (typeof successCallback === 'function') (successCallback as () => void)();
+          if (typeof successCallback === 'function') successCallback();
         }),
       info: openOrderInfo,
     },
