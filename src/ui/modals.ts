@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
 import { modalController, type ModalOptions } from '@ionic/vue';
 import type { StartContext } from '@/app/startup';
-import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { Shown } from '@/core/decode';
+import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
 import { createLoginCtrl } from '@/screens/loginCtrl';
@@ -12,9 +12,9 @@ import { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import { createPhoneCtrl } from '@/screens/phoneCtrl';
 import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
 import { createVerifyCtrl } from '@/screens/verifyCtrl';
+import { givenFields } from '@/shared/givenFields';
 import { DIALOG_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { modalAnimations, type ModalAnimationName } from '@/ui/modalAnimations';
-import { givenFields } from '@/shared/givenFields';
 
 /** What each dialog is opened with; `undefined` for a dialog that takes nothing. */
 export interface DialogParamsByKey {
@@ -151,7 +151,7 @@ function mergeFields<K extends DialogKey>(entry: DialogEntry<K>, options: OpenOp
  * Ionic closes a dialog on a backdrop tap and on the back key alike, both only while
  * `backdropDismiss` is on, and tells them apart only by a backdrop tap just before.
  */
-function dismissRules(fields: Pick<DialogFields, 'backdropClickToClose' | 'hardwareBackButtonClose'>): { options: Partial<ModalOptions>; watchTaps(modal: ModalView): void } {
+function dismissRules<K extends DialogKey>(fields: DialogFields<K>): { options: Partial<ModalOptions>; watchTaps(modal: ModalView): void } {
   const { backdropClickToClose, hardwareBackButtonClose } = fields;
   if (backdropClickToClose === hardwareBackButtonClose) {
     return { options: { backdropDismiss: backdropClickToClose }, watchTaps: () => {} };
@@ -172,9 +172,12 @@ function dismissRules(fields: Pick<DialogFields, 'backdropClickToClose' | 'hardw
   };
 }
 
-function modalOptions(
-  fields: Pick<DialogFields, 'animation' | 'alias' | 'cssClass' | 'title'>,
-  layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): ModalOptions {
+function modalOptions<K extends DialogKey>(
+  fields: DialogFields<K>,
+  layout: Component,
+  viewModel: object | undefined,
+  rules: Partial<ModalOptions>,
+): ModalOptions {
   const animation = fields.animation === '' ? undefined : modalAnimations[fields.animation];
   // Ionic copies every option onto its element, so an option given as undefined would wipe out its default
   const options: ModalOptions = {
@@ -252,7 +255,7 @@ async function showView<K extends DialogKey>(entry: DialogEntry<K>, fields: Dial
 function open<K extends DialogKey>(entry: DialogEntry<K>, options: OpenOptions<K> | undefined): void {
   if (openTable.has(entry.key)) return;
   // the entry of key K is the table's Dialog<K>, which the compiler cannot follow through a generic key
-  openTable.set(entry.key, entry as unknown as AnyDialog);
+  openTable.set(entry.key, entry as AnyDialog);
   const fields = mergeFields(entry, options);
   const lifetime = fields.parentLifetime.child();
   entry.dialogLifetime = lifetime;
