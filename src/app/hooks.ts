@@ -7,12 +7,13 @@ import { RULE_TYPE } from '@/app/ruleType';
 import type { HookSlot } from '@/app/startup';
 import { restoreAndPersistUser } from '@/app/userPersistence';
 import { configureApi, type HeaderValues } from '@/core/api';
+import { setLoginOpener } from '@/core/errorHandling';
 import { configureLocalStorage } from '@/core/localStorage';
 import { unique } from '@/core/unique';
 import { checkSessionAtStart } from '@/services/userService';
 import { installRootBackAction } from '@/ui/backButton';
 import { installCmHideTabs } from '@/ui/cmHideTabs';
-import { installModals } from '@/ui/modals';
+import { installModals, modals } from '@/ui/modals';
 import { installRootOperations, showNavigationWithSession } from '@/ui/navigation';
 import { installRouteTable } from '@/ui/routes';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
@@ -82,7 +83,13 @@ export const runHooks: readonly HookSlot[] = [
     },
   },
   { name: 'user restore and persistence', run: restoreAndPersistUser },
-  { name: 'dialog registry', run: installModals },
+  {
+    name: 'dialog registry',
+    run: (context) => {
+      installModals(context);
+      setLoginOpener(() => modals.login.open());
+    },
+  },
   { name: 'splash screen', run: hideSplashSoon },
   { name: 'push service', run: registerPush },
   { name: 'keyboard listeners', run: listenToKeyboard },

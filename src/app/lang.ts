@@ -7,6 +7,7 @@ export const APP_LANG: Record<string, TextTable> = {
   'zh-CN': {
     $name: '中文（简体）',
     exitApp: '再按一次退出应用',
+    noOrder: '不存在的订单号',
     stateTexts: {
       unknownException: '未知异常，请刷新重试。',
       notLogin: '用户未登录',

@@ -146,6 +146,10 @@ describe('start', () => {
       userSessionId: 'abc',
     });
     expect(dialogs.logins).toBe(0);
+    // the dialog registry's slot hands error handling the way to the login dialog
+    const { errorHandling } = await import('@/core/errorHandling');
+    errorHandling({ code: 0, subCode: '3' }, 200, () => null, undefined);
+    expect(dialogs.logins).toBe(1);
     // the router's first navigation loads its layouts; let it end within the test
     await app.config.globalProperties.$router.isReady();
     // the real hooks import every screen: slow on a busy machine

@@ -1,6 +1,7 @@
 import { log } from '@/core/log';
 import { RequestHandle, all, defer, extendPromise, reject, when, type RequestConfig, type ResponseRecord } from '@/core/requestHandle';
 import { httpSend, type HttpResponse } from '@/platform/http';
+import { isRecord } from '@/shared/isRecord';
 
 export type { RequestConfig, ResponseRecord } from '@/core/requestHandle';
 export { RequestHandle } from '@/core/requestHandle';
@@ -99,10 +100,6 @@ function parseBody(text: string): unknown {
   }
 }
 
-function isEnvelope(body: unknown): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}
-
 function watchTimeout(timeout: number | AbortSignal | PromiseLike<unknown>, controller: AbortController): () => void {
   if (typeof timeout === 'number') {
     const timer = setTimeout(() => controller.abort('timeout'), timeout);
@@ -165,8 +162,8 @@ function send(method: string, path: string, params: RequestBody | undefined, opt
     const parsed = response.status === 0 ? undefined : parseBody(response.body);
     const record: ResponseRecord = { data: parsed, status: response.status, headers: response.headers, config };
     if (response.status < 200 || response.status > 299) throw record;
-    if (isEnvelope(parsed) && parsed.code === 0) throw record;
-    record.data = isEnvelope(parsed) ? parsed.data : undefined;
+    if (isRecord(parsed) && parsed.code === 0) throw record;
+    record.data = isRecord(parsed) ? parsed.data : undefined;
     return record;
   });
 

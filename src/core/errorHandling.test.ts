@@ -3,11 +3,10 @@ import type { RequestConfig } from '@/core/requestHandle';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0 }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
-vi.mock('@/ui/modals', () => ({ modals: { login: { open: () => void ui.logins++ } } }));
 
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { api } from '@/core/api';
-import { errorHandling } from '@/core/errorHandling';
+import { errorHandling, setLoginOpener } from '@/core/errorHandling';
 
 const headers = () => null;
 
@@ -21,6 +20,7 @@ beforeAll(() => {
   registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
   useLanguage('zh-CN');
   setMissingTextHandler(customTranslationHandler);
+  setLoginOpener(() => void ui.logins++);
 });
 
 beforeEach(() => {

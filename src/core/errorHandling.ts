@@ -3,7 +3,6 @@ import { translateText } from '@/app/lang';
 import { utils } from '@/app/utils';
 import { log } from '@/core/log';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
-import { modals } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 
 export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
@@ -78,9 +77,19 @@ function reportOther(data: unknown): void {
   log.warn('有异常操作触发，但没有对应的错误消息。', data === undefined ? '' : JSON.stringify(data));
 }
 
+let openLogin: () => void = () => log.warn('errorHandling: a refused session before the login dialog was wired up');
+
+/**
+ * Start-up hands over how the login dialog opens: the dialog registry builds the screens, which use
+ * this handler, so importing the registry here would close an import circle.
+ */
+export function setLoginOpener(open: () => void): void {
+  openLogin = open;
+}
+
 function reportNotLogin(data: unknown): void {
   // the registry opens a dialog at most once, so a burst of refusals shows one login dialog
-  modals.login.open();
+  openLogin();
   showText(serverText(data));
 }
 

@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { isRecord } from '@/shared/isRecord';
 
 export interface DeviceLayer {
   ready?: Promise<void>;
@@ -49,8 +50,6 @@ const SIMULATION_GLOBAL = '__KELVARIN_DEVICE__';
 const win = (): any => globalThis;
 
 const ignore = (): void => undefined;
-
-const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null;
 
 let fakes: Partial<Facilities> = {};
 let detected: Partial<Facilities> = {};
@@ -99,9 +98,9 @@ function detectNavigator(): Facilities['navigator'] {
 
 function detectDeviceLayer(): DeviceLayer | undefined {
   const simulated: unknown = win()[SIMULATION_GLOBAL];
-  if (isObject(simulated)) return simulatedLayer(simulated);
+  if (isRecord(simulated)) return simulatedLayer(simulated);
   if (Capacitor.isNativePlatform()) return capacitorLayer();
-  if (isObject(win().cordova)) return cordovaLayer();
+  if (isRecord(win().cordova)) return cordovaLayer();
   return undefined;
 }
 
@@ -110,7 +109,7 @@ function simulatedLayer(sim: Record<string, any>): DeviceLayer {
   if (typeof sim.ready?.then !== 'function') delete layer.ready;
   else layer.ready = Promise.resolve(sim.ready).then(ignore);
   const prefs: unknown = sim.preferences;
-  if (isObject(prefs) && typeof prefs.get !== 'function') {
+  if (isRecord(prefs) && typeof prefs.get !== 'function') {
     layer.preferences = {
       get: (key) =>
         Object.hasOwn(prefs, key) && prefs[key] !== null && prefs[key] !== undefined
@@ -157,7 +156,7 @@ function capacitorScanner(): Scanner {
         )
         .then(
           (r) => onResult({ text: r.ScanResult }),
-          (e: unknown) => (isObject(e) && e.code === SCAN_CANCELLED ? onResult({ text: '' }) : onFailure(e)),
+          (e: unknown) => (isRecord(e) && e.code === SCAN_CANCELLED ? onResult({ text: '' }) : onFailure(e)),
         );
     },
   };
@@ -210,12 +209,13 @@ function cordovaLayer(): DeviceLayer {
     // cordova plugins fill their globals only around deviceready, so they are looked up on use
     get device() {
       const d: unknown = win().device;
-      return isObject(d) ? { platform: d.platform, uuid: d.uuid } : undefined;
+      return isRecord(d) ? { platform: d.platform as string, uuid: d.uuid as string } : undefined;
     },
     get preferences() {
       const store: unknown = win().plugins?.appPreferences;
-      if (!isObject(store) || typeof store.fetch !== 'function') return undefined;
-      return { get: (key: string) => Promise.resolve(store.fetch(key)).then((v: unknown) => (v == null ? null : String(v))) };
+      if (!isRecord(store) || typeof store.fetch !== 'function') return undefined;
+      const plugin: Record<string, any> = store;
+      return { get: (key: string) => Promise.resolve(plugin.fetch(key)).then((v: unknown) => (v == null ? null : String(v))) };
     },
   };
   return withCordovaPlugins(layer);
@@ -229,14 +229,14 @@ function withCordovaPlugins(layer: DeviceLayer, nativeScanner?: Scanner): Device
       get: () => {
         if (nativeScanner) return nativeScanner;
         const scanner: unknown = win().cordova?.plugins?.barcodeScanner;
-        return isObject(scanner) && typeof scanner.scan === 'function' ? scanner : undefined;
+        return isRecord(scanner) && typeof scanner.scan === 'function' ? scanner : undefined;
       },
     },
     nativeTransition: {
       enumerable: true,
       get: () => {
         const nt: unknown = win().plugins?.nativepagetransitions;
-        return isObject(nt) && typeof nt.slide === 'function' ? nt : undefined;
+        return isRecord(nt) && typeof nt.slide === 'function' ? nt : undefined;
       },
     },
   });
@@ -244,8 +244,9 @@ function withCordovaPlugins(layer: DeviceLayer, nativeScanner?: Scanner): Device
 
 const jpushAdapters = new WeakMap<object, Jpush>();
 
-function jpushFrom(plugin: unknown): Jpush | undefined {
-  if (!isObject(plugin) || typeof plugin.init !== 'function') return undefined;
+function jpushFrom(found: unknown): Jpush | undefined {
+  if (!isRecord(found) || typeof found.init !== 'function') return undefined;
+  const plugin: Record<string, any> = found;
   let jpush = jpushAdapters.get(plugin);
   if (!jpush) {
     jpush = {
@@ -254,7 +255,7 @@ function jpushFrom(plugin: unknown): Jpush | undefined {
       onTagsWithAlias: (cb) =>
         document.addEventListener('jpush.setTagsWithAlias', (ev) => {
           const detail: unknown = (ev as CustomEvent).detail;
-          const r: Record<string, any> = isObject(detail) ? detail : ev;
+          const r: Record<string, any> = isRecord(detail) ? detail : ev;
           cb({ resultCode: r.resultCode, tags: r.tags, alias: r.alias });
         }),
     };

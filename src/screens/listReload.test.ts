@@ -21,9 +21,11 @@ vi.mock('@/ui/modals', () => {
 import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
 import { configureApi } from '@/core/api';
+import { setLoginOpener } from '@/core/errorHandling';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { clearRequests, sent } from '@/testing/fakeHttp';
+import { modals } from '@/ui/modals';
 import { createMemberManageCtrl } from './memberManageCtrl';
 import { createOrderManageCtrl } from './orderManageCtrl';
 import type { ListReload } from './listReload';
@@ -66,6 +68,8 @@ async function answerAll(isList: (url: string) => boolean, answer: (request: (ty
 beforeEach(() => {
   vi.useFakeTimers();
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
+  // as the start-up wiring does
+  setLoginOpener(() => modals.login.open());
   clearRequests();
   answered = 0;
   ui.logins = 0;

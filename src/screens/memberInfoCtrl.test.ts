@@ -10,6 +10,7 @@ import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { MemberDiagnosis, MemberRecord } from '@/services/memberService';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { untyped } from '@/testing/untyped';
 import { createMemberInfoCtrl, purchaseLines, visibleRows } from './memberInfoCtrl';
 
 const allHealth: Required<MemberDiagnosis> = {
@@ -113,7 +114,7 @@ describe('createMemberInfoCtrl', () => {
     ['an empty member id', { memberId: '' }],
     ['a member id that is a record', { memberId: { id: 1 } }],
   ])('with %s shows "不存在的会员" and asks nothing', (_case, params) => {
-    const ctrl = createMemberInfoCtrl(lifetime, params);
+    const ctrl = createMemberInfoCtrl(lifetime, untyped(params));
     expect(sent).toEqual([]);
     expect(ui.toasts).toEqual(['不存在的会员']);
     expect(ui.loading).toEqual(['open', 'close']);

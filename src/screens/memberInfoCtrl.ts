@@ -85,12 +85,12 @@ export function purchaseLines(record: MemberRecord): PurchaseLine[] | undefined 
   return record.purchaseHistory?.map((entry) => ({ name: shownText(entry.name), number: shownText(entry.number) }));
 }
 
-function memberIdOf(params: DialogParams | undefined): string | number | undefined {
+function memberIdOf(params: DialogParams<'memberInfo'> | undefined): string | number | undefined {
   const id = params?.memberId;
   return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
 }
 
-export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams | undefined): MemberInfoCtrl {
+export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'memberInfo'> | undefined): MemberInfoCtrl {
   const ctrl: MemberInfoCtrl = reactive({
     data: {},
     more: false,

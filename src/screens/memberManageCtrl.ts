@@ -8,12 +8,9 @@ import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
 import { popup } from '@/ui/popup';
 import { toast } from '@/ui/toast';
+import { countOf } from '@/screens/countOf';
 import { createListReload, type ListReload } from '@/screens/listReload';
-
-/** What a handler needs of a tap: buttons inside a tappable entry keep it to themselves. */
-export interface Tap {
-  stopPropagation(): void;
-}
+import type { Tap } from '@/screens/tap';
 
 export interface MemberTab {
   title: string;
@@ -73,11 +70,6 @@ const BY_NAME: SearchOption = { type: MEMBER_KEYWORD_TYPE.name, text: '会员姓
 const SEARCH_OPTIONS: readonly SearchOption[] = [BY_NAME, { type: MEMBER_KEYWORD_TYPE.mobile, text: '会员手机' }];
 
 const totalOf = (data: unknown): unknown => (utils.isRecord(data) ? data.total : undefined);
-
-function countOf(value: unknown): number {
-  const count = Number(value);
-  return Number.isFinite(count) ? count : 0;
-}
 
 export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const owner = createListOwner(lifetime);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
@@ -10,6 +10,7 @@ vi.mock('@/ui/modals', () => {
 });
 
 import { appRoot } from '@/app/root';
+import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
@@ -19,6 +20,11 @@ let lifetime: OwnedLifetime;
 const goBack = vi.fn(() => ui.events.push('goBack'));
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeAll(() => {
+  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
+  useLanguage('zh-CN');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
+import { translateText } from '@/app/lang';
 import { appRoot } from '@/app/root';
 import { utils } from '@/app/utils';
+import type { Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
@@ -24,11 +26,9 @@ export interface OrderInfoCtrl {
   /** The body shows only once the order has been loaded. */
   pageIsSuccess: boolean;
   init(): void;
-  contact(number: unknown): void;
+  contact(number: Shown | undefined): void;
   getOrderStateTrackInfo(tracks: unknown): TrackStep[];
 }
-
-export const NO_ORDER_TEXT = '不存在的订单号';
 
 const STEP_TEXTS: Readonly<Record<number, string>> = {
   1: '订单提交成功',
@@ -73,7 +73,7 @@ export function isCompanyInvoice(invoiceType: unknown): boolean {
   return invoiceType === 2 || invoiceType === '2';
 }
 
-export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | undefined): OrderInfoCtrl {
+export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'orderInfo'> | undefined): OrderInfoCtrl {
   const orderId = params?.orderId;
   const ctrl: OrderInfoCtrl = reactive<OrderInfoCtrl>({
     data: {},
@@ -81,7 +81,7 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | u
     init() {
       loading.open();
       if (!utils.holdsValue(orderId) || (typeof orderId !== 'string' && typeof orderId !== 'number')) {
-        toast.open(NO_ORDER_TEXT);
+        toast.open(translateText('noOrder'));
         appRoot.goBack?.();
         loading.close();
         return;
@@ -97,7 +97,7 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams | u
       closeLoadingWhenDone(lifetime, request);
     },
     contact(number) {
-      if (!utils.holdsValue(number)) return;
+      if (number === undefined || !utils.holdsValue(number)) return;
       modals.phone.open({ params: { phoneNumber: number } });
     },
     getOrderStateTrackInfo,

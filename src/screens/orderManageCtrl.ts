@@ -14,7 +14,9 @@ import {
   type OrderRecord,
 } from '@/services/orderService';
 import { userService } from '@/services/userService';
+import { countOf } from '@/screens/countOf';
 import { createListReload, type ListReload } from '@/screens/listReload';
+import type { Tap } from '@/screens/tap';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { popup } from '@/ui/popup';
@@ -33,11 +35,6 @@ export interface TabContent {
 export interface SearchOption {
   type: OrderKeywordType;
   text: string;
-}
-
-/** What a tap handler needs of the tap: only to keep it from the row or box around the button. */
-export interface Tap {
-  stopPropagation(): void;
 }
 
 export interface OrderSearch {
@@ -90,11 +87,6 @@ const SEARCH_OPTIONS: readonly SearchOption[] = [
 export function otherOptions(search: Pick<OrderSearch, 'default' | 'options'>): SearchOption[] {
   return search.options.filter((option) => option.type !== search.default.type);
 }
-
-const countOf = (total: unknown): number => {
-  const count = Number(total);
-  return Number.isFinite(count) ? count : 0;
-};
 
 export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const owner = createListOwner(lifetime);

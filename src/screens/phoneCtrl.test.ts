@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLifetime } from '@/core/lifetime';
+import { untyped } from '@/testing/untyped';
 import { modals } from '@/ui/modals';
 import { createPhoneCtrl, telLink } from './phoneCtrl';
 
@@ -19,12 +20,12 @@ describe('createPhoneCtrl', () => {
     ['a number', { phoneNumber: 4008208820 }, '4008208820'],
     ['a record', { phoneNumber: { x: 1 } }, ''],
   ])('takes the phone number from %s as text', (_case, params, phoneNumber) => {
-    expect(createPhoneCtrl(createLifetime(), params).phoneNumber).toBe(phoneNumber);
+    expect(createPhoneCtrl(createLifetime(), untyped(params)).phoneNumber).toBe(phoneNumber);
   });
 
   it('closes its own dialog', () => {
     const close = vi.spyOn(modals.phone, 'close').mockImplementation(() => {});
-    createPhoneCtrl(createLifetime(), {}).close();
+    createPhoneCtrl(createLifetime(), { phoneNumber: '110' }).close();
     expect(close).toHaveBeenCalledOnce();
   });
 });

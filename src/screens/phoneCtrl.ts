@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { utils } from '@/app/utils';
 import type { Lifetime } from '@/core/lifetime';
-import { modals, paramText, type DialogParams } from '@/ui/modals';
+import { shownText } from '@/screens/orderView';
+import { modals, type DialogParams } from '@/ui/modals';
 
 export interface PhoneCtrl {
   title: string;
@@ -11,11 +12,12 @@ export interface PhoneCtrl {
 
 const DEFAULT_TITLE = '客服电话';
 
-export function createPhoneCtrl(_lifetime: Lifetime, params: DialogParams | undefined): PhoneCtrl {
-  const title = paramText(params, 'title');
+export function createPhoneCtrl(_lifetime: Lifetime, params: DialogParams<'phone'> | undefined): PhoneCtrl {
+  // a caller the compiler does not see (a test page) may pass anything: that shows as empty text
+  const title = shownText(params?.title);
   return reactive({
     title: utils.holdsValue(title) ? title : DEFAULT_TITLE,
-    phoneNumber: paramText(params, 'phoneNumber'),
+    phoneNumber: shownText(params?.phoneNumber),
     close: () => modals.phone.close(),
   });
 }

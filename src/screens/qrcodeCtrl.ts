@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Lifetime } from '@/core/lifetime';
-import { paramText, type DialogParams } from '@/ui/modals';
+import { shownText } from '@/screens/orderView';
+import type { DialogParams } from '@/ui/modals';
 
 export interface QrcodeCtrl {
   title: string;
@@ -10,10 +11,10 @@ export interface QrcodeCtrl {
   inform: string;
 }
 
-export function createQrcodeCtrl(_lifetime: Lifetime, params: DialogParams | undefined): QrcodeCtrl {
+export function createQrcodeCtrl(_lifetime: Lifetime, params: DialogParams<'qrcode'> | undefined): QrcodeCtrl {
   return reactive({
-    title: paramText(params, 'title'),
-    text: paramText(params, 'text'),
-    inform: paramText(params, 'inform'),
+    title: shownText(params?.title),
+    text: shownText(params?.text),
+    inform: shownText(params?.inform),
   });
 }

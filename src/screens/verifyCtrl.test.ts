@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
@@ -10,14 +10,21 @@ vi.mock('@/ui/modals', () => {
 });
 
 import { APP_USER } from '@/app/user';
+import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { untyped } from '@/testing/untyped';
 import { createVerifyCtrl } from './verifyCtrl';
 
 let lifetime: OwnedLifetime;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeAll(() => {
+  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
+  useLanguage('zh-CN');
+});
 
 /** A dialog opened with `params`, its order found and the events of finding it cleared. */
 async function dialogShowing(params: Record<string, unknown>) {
@@ -50,7 +57,7 @@ describe('opening the verify dialog', () => {
     ['an empty number', { orderNumber: '' }],
     ['the number 0', { orderNumber: 0 }],
   ])('with %s says "不存在的订单号" and sends nothing', (_case, params) => {
-    const ctrl = createVerifyCtrl(lifetime, params);
+    const ctrl = createVerifyCtrl(lifetime, untyped(params));
     expect(ui.events).toEqual(['toast 不存在的订单号']);
     expect(sent).toHaveLength(0);
     expect(ctrl.data).toBeUndefined();

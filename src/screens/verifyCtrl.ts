@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { translateText } from '@/app/lang';
 import { utils } from '@/app/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { ORDER_STATUS_LABELS } from '@/services/orderService';
@@ -13,14 +14,12 @@ export interface VerifyCtrl extends OrderView {
   init(): void;
 }
 
-export const NO_ORDER_TEXT = '不存在的订单号';
-
-function numberParam(params: DialogParams | undefined): string | number | undefined {
+function numberParam(params: DialogParams<'verify'> | undefined): string | number | undefined {
   const value = params?.orderNumber;
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
-export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams | undefined): VerifyCtrl {
+export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams<'verify'> | undefined): VerifyCtrl {
   const successCallback = params?.successCallback;
   const ctrl: VerifyCtrl = reactive<VerifyCtrl>({
     orderNumber: numberParam(params),
@@ -30,7 +29,7 @@ export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams | unde
     init() {
       const orderNumber = ctrl.orderNumber;
       if (orderNumber === undefined || !utils.holdsValue(orderNumber)) {
-        toast.open(NO_ORDER_TEXT);
+        toast.open(translateText('noOrder'));
         return;
       }
       lookUpOrder(ctrl, orderNumber, lifetime);
@@ -38,7 +37,7 @@ export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams | unde
     event: {
       receipt: () =>
         confirmReceipt(ctrl, lifetime, () => {
-          if (typeof successCallback === 'function') (successCallback as () => void)();
+          if (typeof successCallback === 'function') successCallback();
         }),
       info: openOrderInfo,
     },

@@ -102,9 +102,15 @@ async function untilShown(key: DialogKey): Promise<FakeModal> {
   return modal;
 }
 
+interface Call<K extends DialogKey> {
+  lifetime: Lifetime;
+  params: DialogParams<K> | undefined;
+  heard: number;
+}
+
 /** A view model that counts a message it hears for its own lifetime. */
-function countingViewModel(calls: Array<{ lifetime: Lifetime; params: DialogParams | undefined; heard: number }>) {
-  return (lifetime: Lifetime, params: DialogParams | undefined) => {
+function countingViewModel<K extends DialogKey>(calls: Array<Call<K>>) {
+  return (lifetime: Lifetime, params: DialogParams<K> | undefined) => {
     const record = { lifetime, params, heard: 0 };
     calls.push(record);
     messageCenter.subscribeMessage('order.changed', () => record.heard++, lifetime);
@@ -115,7 +121,7 @@ function countingViewModel(calls: Array<{ lifetime: Lifetime; params: DialogPara
 describe('opening', () => {
   it('creates the view model with its lifetime and params before the layout loads, and hands it over under the alias', async () => {
     const steps: string[] = [];
-    const calls: Parameters<typeof countingViewModel>[0] = [];
+    const calls: Array<Call<'phone'>> = [];
     const factory = countingViewModel(calls);
     modals().phone.open({
       params: { phoneNumber: '110' },
@@ -158,7 +164,7 @@ describe('opening', () => {
     ['modifyPwd', '修改密码'],
     ['qrcode', '二维码'],
   ])('%s opens on its layout and announces "%s"', async (key, title) => {
-    modals()[key].open({ params: { text: 'x' } });
+    modals()[key].open();
     await untilShown(key);
     modals()[key].close();
     expect(published).toEqual([
@@ -179,7 +185,7 @@ describe('opening', () => {
 });
 
 describe('toolkit options', () => {
-  it.each<[string, OpenOptions, ModalAnimationName]>([
+  it.each<[string, OpenOptions<'phone'>, ModalAnimationName]>([
     ['the entry animation', {}, 'slide-in-up'],
     ['an animation of the options', { animation: 'scale-in' }, 'scale-in'],
   ])('%s becomes the enter and leave animation', async (_case, options, name) => {
@@ -325,7 +331,7 @@ describe('closing', () => {
   });
 
   it('builds everything anew on the next opening; the first view model hears nothing more', async () => {
-    const calls: Parameters<typeof countingViewModel>[0] = [];
+    const calls: Array<Call<'verify'>> = [];
     const viewModel = countingViewModel(calls);
     modals().verify.open({ viewModel, params: { orderNumber: '1' } });
     await untilShown('verify');

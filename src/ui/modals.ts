@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { modalController, type ModalOptions } from '@ionic/vue';
 import type { StartContext } from '@/app/startup';
+import type { Shown } from '@/core/decode';
 import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
@@ -11,22 +12,35 @@ import { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import { createPhoneCtrl } from '@/screens/phoneCtrl';
 import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
 import { createVerifyCtrl } from '@/screens/verifyCtrl';
+import { givenFields } from '@/shared/givenFields';
 import { DIALOG_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { modalAnimations, type ModalAnimationName } from '@/ui/modalAnimations';
 
-export type DialogKey = 'phone' | 'login' | 'orderInfo' | 'verify' | 'memberInfo' | 'qrcode' | 'modifyPwd';
-export type DialogParams = Record<string, unknown>;
+/** What each dialog is opened with; `undefined` for a dialog that takes nothing. */
+export interface DialogParamsByKey {
+  phone: { phoneNumber: Shown; title?: string };
+  login: undefined;
+  /** The id as the list holds it: a missing one makes the dialog say so. */
+  orderInfo: { orderId: Shown | undefined };
+  verify: { orderNumber: Shown | undefined; successCallback?: () => void };
+  memberInfo: { memberId: Shown | undefined };
+  qrcode: { title: string; text: string; inform?: string };
+  modifyPwd: undefined;
+}
+
+export type DialogKey = keyof DialogParamsByKey;
+export type DialogParams<K extends DialogKey> = DialogParamsByKey[K];
 /** Builds the view model of one opening; it lives as long as `lifetime`. */
-export type ViewModelFactory = (lifetime: Lifetime, params: DialogParams | undefined) => object;
+export type ViewModelFactory<K extends DialogKey = DialogKey> = (lifetime: Lifetime, params: DialogParams<K> | undefined) => object;
 export type LayoutLoader = () => Promise<{ default: Component }>;
 
 /** The fields of a dialog entry; every one of them may be overridden by the options of one opening. */
-export interface DialogFields {
+export interface DialogFields<K extends DialogKey = DialogKey> {
   /** Template path of the layout, as the dialog table names it. */
   path: string;
   /** The layout component at `path`, loaded when the dialog opens. */
   layout: LayoutLoader;
-  viewModel?: ViewModelFactory;
+  viewModel?: ViewModelFactory<K>;
   /** The prop under which the layout receives the view model. */
   alias?: string;
   /** Names the dialog in "modal.open" and "modal.close"; never shown. */
@@ -40,8 +54,8 @@ export interface DialogFields {
   cssClass?: string;
 }
 
-export interface OpenOptions extends Partial<DialogFields> {
-  params?: DialogParams;
+export interface OpenOptions<K extends DialogKey> extends Partial<DialogFields<K>> {
+  params?: DialogParams<K>;
 }
 
 /** What the registry needs of the toolkit's dialog element. */
@@ -74,25 +88,28 @@ export interface ShownView {
   isLeaving: boolean;
 }
 
-export interface Dialog extends Readonly<DialogFields> {
-  readonly key: DialogKey;
+export interface Dialog<K extends DialogKey> extends Readonly<DialogFields<K>> {
+  readonly key: K;
   readonly shownView: ShownView | undefined;
   readonly dialogLifetime: OwnedLifetime | undefined;
-  open(options?: OpenOptions): void;
+  open(options?: OpenOptions<K>): void;
   close(): void;
 }
 
-type DialogEntry = DialogFields & {
-  key: DialogKey;
+/** Any one entry of the table. */
+export type AnyDialog = { [K in DialogKey]: Dialog<K> }[DialogKey];
+
+type DialogEntry<K extends DialogKey> = DialogFields<K> & {
+  key: K;
   shownView: ShownView | undefined;
   dialogLifetime: OwnedLifetime | undefined;
-  open(options?: OpenOptions): void;
+  open(options?: OpenOptions<K>): void;
   close(): void;
 };
 
-type DialogDefinition = Pick<DialogFields, 'path' | 'layout' | 'title'> & Partial<DialogFields>;
+type DialogDefinition<K extends DialogKey> = Pick<DialogFields<K>, 'path' | 'layout' | 'title'> & Partial<DialogFields<K>>;
 
-const DEFAULT_FIELDS: Omit<DialogFields, 'path' | 'layout' | 'title'> = {
+const DEFAULT_FIELDS: Pick<DialogFields, 'animation' | 'backdropClickToClose' | 'hardwareBackButtonClose' | 'parentLifetime'> = {
   animation: 'slide-in-right',
   backdropClickToClose: true,
   hardwareBackButtonClose: true,
@@ -103,24 +120,17 @@ const DEFAULT_FIELDS: Omit<DialogFields, 'path' | 'layout' | 'title'> = {
 const CLOSE_ROLE = 'close';
 const BACKDROP_ROLE = 'backdrop';
 
-const openTable = new Map<DialogKey, Dialog>();
+const openTable = new Map<DialogKey, AnyDialog>();
 
 /** Dialog key → entry, for every dialog between its `open` and its `close`. */
-export const openDialogs: ReadonlyMap<DialogKey, Dialog> = openTable;
+export const openDialogs: ReadonlyMap<DialogKey, AnyDialog> = openTable;
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : 'error');
 
-/** A parameter as text: outside data may hold anything, and a layout shows what is missing as empty text. */
-export function paramText(params: DialogParams | undefined, name: string): string {
-  const value = params?.[name];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function mergeFields(entry: DialogEntry, options: OpenOptions | undefined): DialogFields {
-  const merged: DialogFields = {
+function mergeFields<K extends DialogKey>(entry: DialogEntry<K>, options: OpenOptions<K> | undefined): DialogFields<K> {
+  const merged: DialogFields<K> = {
     path: entry.path,
     layout: entry.layout,
     viewModel: entry.viewModel,
@@ -133,16 +143,15 @@ function mergeFields(entry: DialogEntry, options: OpenOptions | undefined): Dial
     cssClass: entry.cssClass,
   };
   if (!options) return merged;
-  // a field given as undefined counts as not given, so it cannot wipe out the entry's own
-  const given = Object.entries(options).filter(([name, value]) => name !== 'params' && value !== undefined);
-  return Object.assign(merged, Object.fromEntries(given));
+  // the params are the view model's, not a field of the entry
+  return Object.assign(merged, givenFields({ ...options, params: undefined }));
 }
 
 /**
  * Ionic closes a dialog on a backdrop tap and on the back key alike, both only while
  * `backdropDismiss` is on, and tells them apart only by a backdrop tap just before.
  */
-function dismissRules(fields: DialogFields): { options: Partial<ModalOptions>; watchTaps(modal: ModalView): void } {
+function dismissRules<K extends DialogKey>(fields: DialogFields<K>): { options: Partial<ModalOptions>; watchTaps(modal: ModalView): void } {
   const { backdropClickToClose, hardwareBackButtonClose } = fields;
   if (backdropClickToClose === hardwareBackButtonClose) {
     return { options: { backdropDismiss: backdropClickToClose }, watchTaps: () => {} };
@@ -163,7 +172,12 @@ function dismissRules(fields: DialogFields): { options: Partial<ModalOptions>; w
   };
 }
 
-function modalOptions(fields: DialogFields, layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): ModalOptions {
+function modalOptions<K extends DialogKey>(
+  fields: DialogFields<K>,
+  layout: Component,
+  viewModel: object | undefined,
+  rules: Partial<ModalOptions>,
+): ModalOptions {
   const animation = fields.animation === '' ? undefined : modalAnimations[fields.animation];
   // Ionic copies every option onto its element, so an option given as undefined would wipe out its default
   const options: ModalOptions = {
@@ -190,7 +204,7 @@ function removeView(view: ShownView): void {
 }
 
 /** Ends the current opening, whether or not its view is shown yet. */
-function endOpening(entry: DialogEntry): void {
+function endOpening<K extends DialogKey>(entry: DialogEntry<K>): void {
   const view = entry.shownView;
   const lifetime = entry.dialogLifetime;
   entry.shownView = undefined;
@@ -200,7 +214,7 @@ function endOpening(entry: DialogEntry): void {
   openTable.delete(entry.key);
 }
 
-async function showView(entry: DialogEntry, fields: DialogFields, lifetime: OwnedLifetime, viewModel: object | undefined): Promise<void> {
+async function showView<K extends DialogKey>(entry: DialogEntry<K>, fields: DialogFields<K>, lifetime: OwnedLifetime, viewModel: object | undefined): Promise<void> {
   const rules = dismissRules(fields);
   let modal: ModalView;
   try {
@@ -238,9 +252,10 @@ async function showView(entry: DialogEntry, fields: DialogFields, lifetime: Owne
   messageCenter.publishMessage('modal.open', entry.title);
 }
 
-function open(entry: DialogEntry, options: OpenOptions | undefined): void {
+function open<K extends DialogKey>(entry: DialogEntry<K>, options: OpenOptions<K> | undefined): void {
   if (openTable.has(entry.key)) return;
-  openTable.set(entry.key, entry);
+  // the entry of key K is the table's Dialog<K>, which the compiler cannot follow through a generic key
+  openTable.set(entry.key, entry as AnyDialog);
   const fields = mergeFields(entry, options);
   const lifetime = fields.parentLifetime.child();
   entry.dialogLifetime = lifetime;
@@ -262,14 +277,14 @@ function open(entry: DialogEntry, options: OpenOptions | undefined): void {
   void showView(entry, fields, lifetime, viewModel);
 }
 
-function close(entry: DialogEntry): void {
+function close<K extends DialogKey>(entry: DialogEntry<K>): void {
   // before the layout is ready there is nothing to close; the dialog then shows as usual
   if (!entry.shownView) return;
   endOpening(entry);
 }
 
-function defineDialog(key: DialogKey, definition: DialogDefinition): Dialog {
-  const entry: DialogEntry = {
+function defineDialog<K extends DialogKey>(key: K, definition: DialogDefinition<K>): Dialog<K> {
+  const entry: DialogEntry<K> = {
     ...DEFAULT_FIELDS,
     ...definition,
     key,
@@ -281,7 +296,9 @@ function defineDialog(key: DialogKey, definition: DialogDefinition): Dialog {
   return entry;
 }
 
-export const modals: Readonly<Record<DialogKey, Dialog>> = {
+export type DialogTable = { readonly [K in DialogKey]: Dialog<K> };
+
+export const modals: DialogTable = {
   phone: defineDialog('phone', {
     path: 'templates/modals/phone',
     layout: () => import('@/templates/modals/Phone.vue'),

@@ -1,5 +1,6 @@
 import './overlays.css';
 import { nextFrame } from '@/platform/frame';
+import { givenFields } from '@/shared/givenFields';
 
 export type ToastPosition = 'bottom' | 'center';
 
@@ -46,11 +47,6 @@ const textOf = (template: ToastContent | undefined): string =>
 
 const hasTemplate = (template: ToastContent | undefined): template is ToastContent =>
   template !== undefined && template !== '';
-
-// a field given as undefined counts as not given, so it cannot wipe out a default
-function givenFields(options: Readonly<ToastOptions>): ToastOptions {
-  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)) as ToastOptions;
-}
 
 function toRecord(argument: string | ToastOptions): ToastOptions {
   const record = typeof argument === 'string' ? { template: argument } : givenFields(argument);

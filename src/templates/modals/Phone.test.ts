@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createLifetime } from '@/core/lifetime';
 import { createPhoneCtrl } from '@/screens/phoneCtrl';
+import type { DialogParams } from '@/ui/modals';
 import Phone from './Phone.vue';
 
-function mountPhone(params: Record<string, unknown>) {
+function mountPhone(params: DialogParams<'phone'>) {
   const phone = createPhoneCtrl(createLifetime(), params);
   return { phone, wrapper: mount(Phone, { props: { phone } }) };
 }

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createLifetime } from '@/core/lifetime';
 import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
-import { modals } from '@/ui/modals';
+import { modals, type DialogParams } from '@/ui/modals';
 import Qrcode from './Qrcode.vue';
 
 vi.mock('@/platform/qrcode', () => ({ qrcodeImage: vi.fn(() => Promise.resolve('data:image/png;base64,AA==')) }));
 
-function mountQrcode(params: Record<string, unknown>) {
+function mountQrcode(params: DialogParams<'qrcode'>) {
   const qrcode = createQrcodeCtrl(createLifetime(), params);
   return mount(Qrcode, { props: { qrcode } });
 }
