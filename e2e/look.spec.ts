@@ -222,8 +222,7 @@ test.describe('a dialog over another one', () => {
 test.describe('numbers in an address stay whole when it wraps', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  // at 320 px some of these numbers fall at the end of a line, whatever the font; the numbers side
-  // by side at the end run longer than a line, so they must break between one another
+  // some numbers fall at a line's end at 320 px; the ones side by side at the end outrun a line
   const PLACE = '望江新村12幢3单元1403室紫阳花苑28幢2单元2702室清波公寓140号3室信义坊7幢1单元603室14幢1单元2203室28幢2单元2702室7幢1单元603室';
   const UNBROKEN = '1234567890'.repeat(6);
 

@@ -4,8 +4,7 @@ export interface NumberRun {
   isNumber: boolean;
 }
 
-// the units of a Chinese address that belong to the number before them; letters and hyphens join a
-// house number ("B2-1203"), a decimal point an amount
+// address units belong to the number before them; letters and hyphens join a house number ("B2-1203")
 const NUMBER = /[A-Za-z]*[0-9０-９]+(?:[-－.．][0-9０-９A-Za-z]+)*[A-Za-z]*(?:号楼|号院|单元|[号室幢栋楼层弄巷座户期区组排])?/g;
 
 /** The text cut into numbers and what lies between, in order; joined they give the text back. */
