@@ -1,8 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { settle, startApp, stops } from './support/tour';
+import { firstOrder, settle, startApp, stops, type Stop } from './support/tour';
 
 const sizes = [
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 430, height: 932 },
 ];
@@ -110,5 +111,188 @@ test.describe('every screen and dialog at phone sizes', () => {
       const box = await bar.boundingBox();
       return box ? Math.round(box.y + box.height) : 0;
     }).toBe(640);
+  });
+});
+
+const stop = (name: string): Stop => {
+  const found = stops.find((candidate) => candidate.name === name);
+  if (!found) throw new Error(`no stop ${name}`);
+  return found;
+};
+
+interface Box {
+  left: number;
+  right: number;
+  width: number;
+}
+
+/** The boxes of the shown elements the locator finds, left to right as laid out. */
+const boxesOf = (locator: Locator): Promise<Box[]> =>
+  locator.evaluateAll((elements) =>
+    elements
+      .filter((element) => element.checkVisibility())
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && box.bottom > 0 && box.top < window.innerHeight)
+      .map((box) => ({ left: box.left, right: box.right, width: box.width })),
+  );
+
+test.describe('a counter screen at 1280×800', () => {
+  const WIDE = { width: 1280, height: 800 };
+  // the readable column: at most this wide and in the middle
+  const COLUMN = 720;
+  const MARGIN = (WIDE.width - COLUMN) / 2;
+  test.use({ viewport: WIDE, isMobile: false });
+
+  const tabScreens = [
+    { name: 'orders-0', content: '.order-row' },
+    { name: 'orders-2', content: '.order-row' },
+    { name: 'verify-tab', content: '.verify-screen .verify-search, .verify-screen .verify-info' },
+    { name: 'members-0', content: '.member-entry' },
+    { name: 'members-1', content: '.member-entry' },
+    { name: 'user', content: 'ion-list, .user-logout' },
+  ];
+  for (const { name, content } of tabScreens) {
+    test(`${stop(name).title}: the content keeps to a centred column, the bars span the screen`, async ({ page, demo }) => {
+      await stop(name).open(page, demo);
+      await settle(page);
+      const boxes = await boxesOf(page.locator(content));
+      expect(boxes.length).toBeGreaterThan(0);
+      for (const box of boxes) {
+        expect(box.width).toBeLessThanOrEqual(COLUMN + 0.5);
+        expect(box.width).toBeGreaterThan(COLUMN / 2);
+        expect(Math.abs(box.left - (WIDE.width - box.right))).toBeLessThanOrEqual(1);
+      }
+      for (const bar of [page.locator('ion-tab-bar'), page.locator('ion-header').filter({ visible: true }).first()]) {
+        expect((await bar.boundingBox())?.width).toBe(WIDE.width);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    });
+  }
+
+  test('an order row reads as one: its number and its 抢单 button sit inside the column, not at the window\'s edges', async ({ page, demo }) => {
+    await stop('orders-0').open(page, demo);
+    const row = page.locator('.order-row').first();
+    const [number] = await boxesOf(row.locator('.order-row-number'));
+    const [button] = await boxesOf(row.getByRole('button', { name: '抢单' }));
+    expect(number?.left).toBeGreaterThanOrEqual(MARGIN);
+    expect(button?.right).toBeLessThanOrEqual(WIDE.width - MARGIN);
+    expect((button?.left ?? 0) - (number?.right ?? 0)).toBeLessThan(COLUMN);
+  });
+
+  for (const name of ['order-details', 'verify-dialog', 'member-details', 'qrcode', 'change-password', 'login']) {
+    test(`the dialog ${stop(name).title} is a centred card, no wider than the column`, async ({ page, demo }) => {
+      await stop(name).open(page, demo);
+      await settle(page);
+      const [card] = await boxesOf(page.locator('ion-modal .modal-wrapper').last());
+      expect(card?.width).toBeLessThanOrEqual(COLUMN);
+      expect(Math.abs((card?.left ?? 0) - (WIDE.width - (card?.right ?? 0)))).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+test.describe('a dialog over another one', () => {
+  const places = [
+    { name: 'a phone', viewport: { width: 390, height: 844 }, isMobile: true },
+    { name: 'a counter screen', viewport: { width: 1280, height: 800 }, isMobile: false },
+  ];
+  for (const place of places) {
+    for (const scheme of ['light', 'dark'] as const) {
+      test.describe(`on ${place.name} (${scheme})`, () => {
+        test.use({ viewport: place.viewport, isMobile: place.isMobile, colorScheme: scheme });
+
+        test('the phone dialog over the details dims them and has an edge of its own', async ({ page, demo }) => {
+          await stop('phone').open(page, demo);
+          await settle(page);
+          const phone = page.locator('ion-modal').filter({ has: page.locator('.phone-box') });
+          await expect(phone.getByText('客服电话', { exact: true })).toBeReadable();
+          // Ionic zeroes both for a dialog stacked on another
+          expect(Number(await phone.locator('ion-backdrop').evaluate((backdrop) => getComputedStyle(backdrop).opacity))).toBeGreaterThan(0.2);
+          const shadow = await phone.locator('.modal-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).boxShadow);
+          expect(shadow).not.toBe('none');
+          if (scheme === 'dark') {
+            // a shadow does not show on a dark page: the card needs a light hairline
+            expect(shadow).toMatch(/rgba\(255, 255, 255, 0\.\d+\) 0px 0px 0px 1px/);
+          }
+        });
+      });
+    }
+  }
+});
+
+test.describe('numbers in an address stay whole when it wraps', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  // some numbers fall at a line's end at 320 px; the ones side by side at the end outrun a line
+  const PLACE = '望江新村12幢3单元1403室紫阳花苑28幢2单元2702室清波公寓140号3室信义坊7幢1单元603室14幢1单元2203室28幢2单元2702室7幢1单元603室';
+  const UNBROKEN = '1234567890'.repeat(6);
+
+  /** The numbers in the element's text that the layout has split over two lines, and how many lines it takes. */
+  const splitNumbers = (element: Element): { split: string[]; lines: number; overflows: boolean } => {
+    const nodes: { node: Text; start: number }[] = [];
+    let text = '';
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!(node instanceof Text)) continue;
+      nodes.push({ node, start: text.length });
+      text += node.data;
+    }
+    const at = (offset: number, isEnd: boolean): [Text, number] => {
+      // an end that falls between two text nodes belongs to the one before
+      const found = [...nodes].reverse().find(({ node, start }) => (isEnd ? start < offset : start <= offset) && offset <= start + node.data.length);
+      if (!found) throw new Error(`no text at ${offset}`);
+      return [found.node, offset - found.start];
+    };
+    const split: string[] = [];
+    for (const match of text.matchAll(/\d+(?:单元|[号室幢])/g)) {
+      const range = document.createRange();
+      range.setStart(...at(match.index, false));
+      range.setEnd(...at(match.index + match[0].length, true));
+      const tops = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top)));
+      if (tops.size > 1) split.push(match[0]);
+    }
+    const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || 20;
+    return { split, lines: Math.round(element.getBoundingClientRect().height / lineHeight), overflows: element.scrollWidth > element.clientWidth + 0.5 };
+  };
+
+  async function withPlace(page: Page, pattern: RegExp, change: (data: Record<string, unknown>) => void): Promise<void> {
+    await page.route(pattern, async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data?: Record<string, unknown> };
+      if (envelope.data) change(envelope.data);
+      await route.fulfill({ response, json: envelope });
+    });
+  }
+
+  test('in the verified order\'s block and in the details, without running off the screen', async ({ page, demo }) => {
+    const setAddress = (data: Record<string, unknown>) => {
+      data.consigneeInfo = { ...(data.consigneeInfo as object), address: { regions: [{ name: '浙江省杭州市' }, { name: '上城区' }, { name: '清波街道' }, { name: '第3社区' }, { name: '12组' }, { name: '140号' }], geolocation: { name: '' }, address: PLACE } };
+      data.takeTheirInfo = { address: `${PLACE}${UNBROKEN}`, mobile: '13800000000' };
+    };
+    await withPlace(page, /\/mobile\/api\/orders\/verify(\?|$)/, setAddress);
+    await withPlace(page, /\/mobile\/api\/orders\/\d+(\?|$)/, setAddress);
+    const order = await firstOrder(demo, 1);
+    await startApp(page, demo, '/tabs/orderVerify');
+    await page.getByPlaceholder('请输入订单号').fill(order.orderNumber);
+    await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
+    const address = page.locator('.verify-screen .verify-row').filter({ hasText: '地址：' }).locator('.verify-value');
+    await expect(address).toContainText(PLACE);
+    const inBlock = await address.evaluate(splitNumbers);
+    expect(inBlock.lines).toBeGreaterThan(3);
+    expect(inBlock.split).toEqual([]);
+    expect(inBlock.overflows).toBe(false);
+
+    await page.locator('.verify-screen .verify-info').tap();
+    const details = page.locator('ion-modal').filter({ has: page.locator('.info-content') });
+    const pickUp = details.locator('.info-row').filter({ hasText: '自提地址：' }).locator('span').last();
+    await expect(pickUp).toContainText(UNBROKEN);
+    await settle(page);
+    for (const lines of [details.locator('.info-address-lines > div').first(), pickUp]) {
+      const found = await lines.evaluate(splitNumbers);
+      expect(found.lines).toBeGreaterThan(1);
+      expect(found.split).toEqual([]);
+      expect(found.overflows).toBe(false);
+    }
+    expect(await cutOff(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   });
 });

@@ -177,13 +177,14 @@ test.describe('order lists', () => {
 });
 
 test.describe('search', () => {
-  const cases: Array<{ option: string; keywordType: string; keyword: (order: ListedOrder) => string }> = [
-    { option: '订单编号', keywordType: '1', keyword: (order) => order.orderNumber },
-    { option: '用户名', keywordType: '2', keyword: (order) => order.consigneeInfo.name },
-    { option: '手机号', keywordType: '3', keyword: (order) => order.consigneeInfo.mobile },
+  // keypad: the phone's keyboard the field asks for, digits for numbers
+  const cases: Array<{ option: string; keywordType: string; keypad: string; keyword: (order: ListedOrder) => string }> = [
+    { option: '订单编号', keywordType: '1', keypad: 'numeric', keyword: (order) => order.orderNumber },
+    { option: '用户名', keywordType: '2', keypad: 'text', keyword: (order) => order.consigneeInfo.name },
+    { option: '手机号', keywordType: '3', keypad: 'numeric', keyword: (order) => order.consigneeInfo.mobile },
   ];
 
-  for (const { option, keywordType, keyword } of cases) {
+  for (const { option, keywordType, keypad, keyword } of cases) {
     test(`by ${option}: every list starts again with the keyword and its type`, async ({ page, demo }) => {
       const done = await listedOrders(demo, 3);
       const wanted = done[3];
@@ -201,6 +202,7 @@ test.describe('search', () => {
         await expect(page.locator('.order-search-options')).toHaveCount(0);
         await expect(page.locator('.order-search-box')).toHaveText(option);
       }
+      await expect(searchField(page)).toHaveAttribute('inputmode', keypad);
       await searchField(page).fill(`  ${text} `);
       if (option === '手机号') await searchField(page).press('Enter');
       else await page.getByRole('button', { name: '搜索', exact: true }).click();

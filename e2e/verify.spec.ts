@@ -69,6 +69,8 @@ test.describe('order verification tab', () => {
     await startSignedIn(page, demo);
     await tab(page, '验证订单').tap();
     await expect(verifyScreen(page).locator('ion-title')).toHaveText('订单验证');
+    // the digit keypad is a hint: what else is typed or pasted still reaches the check below
+    await expect(numberField(page)).toHaveAttribute('inputmode', 'numeric');
 
     for (const typed of ['', '12a', '12.5']) {
       await verifyTyped(page, typed);

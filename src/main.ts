@@ -6,6 +6,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@/theme/variables.css';
+import '@/theme/layout.css';
 
 import App from '@/App.vue';
 import { configHooks, runHooks } from '@/app/hooks';

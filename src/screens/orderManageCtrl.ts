@@ -35,6 +35,8 @@ export interface TabContent {
 export interface SearchOption {
   type: OrderKeywordType;
   text: string;
+  /** The phone's keypad for the keyword: order numbers and phone numbers are digits. */
+  keypad: 'numeric' | 'text';
 }
 
 export interface OrderSearch {
@@ -78,9 +80,9 @@ export interface OrderManageCtrl {
 }
 
 const SEARCH_OPTIONS: readonly SearchOption[] = [
-  { type: ORDER_KEYWORD_TYPE.orderNumber, text: '订单编号' },
-  { type: ORDER_KEYWORD_TYPE.userName, text: '用户名' },
-  { type: ORDER_KEYWORD_TYPE.mobile, text: '手机号' },
+  { type: ORDER_KEYWORD_TYPE.orderNumber, text: '订单编号', keypad: 'numeric' },
+  { type: ORDER_KEYWORD_TYPE.userName, text: '用户名', keypad: 'text' },
+  { type: ORDER_KEYWORD_TYPE.mobile, text: '手机号', keypad: 'numeric' },
 ];
 
 /** The options the drop-down offers: all but the one in the option box. */
