@@ -33,7 +33,8 @@ import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
-import { createOrderManageCtrl, otherOptions, type OrderManageCtrl } from './orderManageCtrl';
+import { otherOptions } from './listSearch';
+import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 10001, orderNumber: '202503150930121234', ...fields });
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order({ id: from + i }));
