@@ -6,7 +6,8 @@ export interface SearchOption<T extends number = number> {
 }
 
 /** The search bar of a list screen: the option box with its drop-down, and the keyword. */
-export interface ListSearch<T extends number = number> {
+/** `T`: the keyword types of the options; `L`: the names of the lists the search filters. */
+export interface ListSearch<T extends number = number, L extends string = string> {
   /** The option drop-down is open. */
   show: boolean;
   /** As typed, without surrounding blanks. */
@@ -21,9 +22,9 @@ export interface ListSearch<T extends number = number> {
   /** The field's text as typed; the keyword is kept without surrounding blanks. */
   typeKeyword(text: string): void;
   /** The keyword a page request sends now; a first page also notes whether its list is a search result. */
-  keywordFor(list: string, pageIndex: number): string | undefined;
+  keywordFor(list: L, pageIndex: number): string | undefined;
   /** Whether the list's current first page was asked for with a keyword. */
-  isSearched(list: string): boolean;
+  isSearched(list: L): boolean;
 }
 
 /** The options the drop-down offers: all but the one in the option box. */
@@ -32,13 +33,13 @@ export function otherOptions<T extends number>(search: Pick<ListSearch<T>, 'defa
 }
 
 /** A search bar over the given options, the first chosen; `search` is what a tap on search starts. */
-export function createListSearch<T extends number>(choices: readonly SearchOption<T>[], search: () => void): ListSearch<T> {
+export function createListSearch<T extends number, L extends string>(choices: readonly SearchOption<T>[], search: () => void): ListSearch<T, L> {
   const options = choices.map((option) => ({ ...option }));
   const first = options[0];
   if (!first) throw new Error('a search bar needs an option');
   // by list: a keyword typed but not yet sent does not make the rows shown a search result
-  const searched = reactive(new Set<string>());
-  const record: ListSearch<T> = reactive({
+  const searched = reactive(new Set<L>()) as Set<L>;
+  const record: ListSearch<T, L> = reactive({
     show: false,
     keyword: undefined,
     keywordType: first.type,
@@ -57,7 +58,7 @@ export function createListSearch<T extends number>(choices: readonly SearchOptio
     typeKeyword(text: string) {
       record.keyword = text.trim();
     },
-    keywordFor(list: string, pageIndex: number) {
+    keywordFor(list: L, pageIndex: number) {
       const keyword = record.keyword;
       if (pageIndex === 1) {
         if (keyword === undefined || keyword === '') searched.delete(list);
@@ -65,7 +66,7 @@ export function createListSearch<T extends number>(choices: readonly SearchOptio
       }
       return keyword;
     },
-    isSearched: (list: string) => searched.has(list),
-  }) as ListSearch<T>;
+    isSearched: (list: L) => searched.has(list),
+  }) as ListSearch<T, L>;
   return record;
 }

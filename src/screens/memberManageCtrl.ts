@@ -24,7 +24,9 @@ export interface MemberTab {
 }
 
 export type MemberKeywordType = (typeof MEMBER_KEYWORD_TYPE)[keyof typeof MEMBER_KEYWORD_TYPE];
-export type MemberSearch = ListSearch<MemberKeywordType>;
+/** The lists a search filters; the unclaimed one never is. */
+export type SearchedMemberList = 'my' | 'merchants';
+export type MemberSearch = ListSearch<MemberKeywordType, SearchedMemberList>;
 
 /** What the member lists say when they show no row. */
 export const MEMBER_LIST_NOTES = { empty: '暂无会员', notFound: '没有找到相关会员' } as const;
@@ -80,7 +82,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     { title: '店铺会员', stats: 2, total: 0 },
   ];
 
-  const search = createListSearch(SEARCH_OPTIONS, () => {
+  const search: MemberSearch = createListSearch(SEARCH_OPTIONS, () => {
     if (ctrl.activeTab === UNCLAIMED_TAB) ctrl.activeTab = SHOP_TAB;
     // the unclaimed list is never filtered, so a search leaves it alone
     ctrl.item.my.init();

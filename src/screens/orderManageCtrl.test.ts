@@ -261,6 +261,19 @@ describe('search', () => {
     ctrl.item.get.loadNextPage();
     expect(query(listRequests()[1] as SentRequest)).toEqual({ type: '1', keyword: '1391', keywordType: '3', page: '2', pageCount: '10' });
   });
+
+  it('a list shows a search result when its first page was asked for with a keyword, not when one is only typed', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    const searched = () => (['get', 'wait', 'done'] as const).map((list) => ctrl.search.isSearched(list));
+    ctrl.search.typeKeyword(' 王 ');
+    expect(searched()).toEqual([false, false, false]);
+    ctrl.search.search();
+    expect(searched()).toEqual([true, true, true]);
+
+    ctrl.search.typeKeyword('');
+    ctrl.item.wait.refresh({ showLoading: false });
+    expect(searched()).toEqual([true, false, true]);
+  });
 });
 
 describe('grabbing an order', () => {

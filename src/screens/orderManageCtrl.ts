@@ -36,7 +36,7 @@ export interface Tap {
   stopPropagation(): void;
 }
 
-export type OrderSearch = ListSearch<OrderKeywordType>;
+export type OrderSearch = ListSearch<OrderKeywordType, OrderListName>;
 
 export type OrderList = ListRecord<OrderListReply>;
 export type OrderListName = 'get' | 'wait' | 'done';
