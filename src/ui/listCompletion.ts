@@ -1,9 +1,8 @@
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/vue';
 import type { ListOwner } from '@/core/loadDataMixin';
 
-/** What a pulled refresher or a reached infinite scroll needs to hear: that its load is over. */
-export interface Completable {
-  complete(): Promise<void> | void;
-}
+/** A pulled refresher or a reached infinite scroll: it waits to hear that its load is over. */
+export type Completable = Pick<RefresherCustomEvent['target'] | InfiniteScrollCustomEvent['target'], 'complete'>;
 
 interface Waiting {
   pulled: Set<Completable>;
