@@ -22,6 +22,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Ionic's slots are web-component slots, not Vue 2's slot attribute
+      'vue/no-deprecated-slot-attribute': 'off',
       // server text is shown as text only: markup in a name or a remark must never become page content
       'vue/no-v-html': 'error',
     },

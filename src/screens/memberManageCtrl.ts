@@ -11,6 +11,7 @@ import { toast } from '@/ui/toast';
 import { countOf } from '@/screens/countOf';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
+import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 
 export interface MemberTab {
   title: string;
@@ -19,22 +20,13 @@ export interface MemberTab {
   total: number;
 }
 
-export interface SearchOption {
-  type: number;
-  text: string;
-}
+export type MemberKeywordType = (typeof MEMBER_KEYWORD_TYPE)[keyof typeof MEMBER_KEYWORD_TYPE];
+/** The lists a search filters; the unclaimed one never is. */
+export type SearchedMemberList = 'my' | 'merchants';
+export type MemberSearch = ListSearch<MemberKeywordType, SearchedMemberList>;
 
-export interface MemberSearch {
-  /** The option list is open. */
-  show: boolean;
-  keyword: string | undefined;
-  keywordType: number;
-  default: SearchOption;
-  options: readonly SearchOption[];
-  change(): void;
-  select(option: SearchOption, tap?: Tap): void;
-  search(): void;
-}
+/** What the member lists say when they show no row. */
+export const MEMBER_LIST_NOTES = { empty: '暂无会员', notFound: '没有找到相关会员' } as const;
 
 export interface MemberManageCtrl {
   tabCotents: MemberTab[];
@@ -66,8 +58,10 @@ export const MEMBER_PAGE_SIZE = 10;
 const UNCLAIMED_TAB = 0;
 const SHOP_TAB = 2;
 
-const BY_NAME: SearchOption = { type: MEMBER_KEYWORD_TYPE.name, text: '会员姓名' };
-const SEARCH_OPTIONS: readonly SearchOption[] = [BY_NAME, { type: MEMBER_KEYWORD_TYPE.mobile, text: '会员手机' }];
+const SEARCH_OPTIONS: readonly SearchOption<MemberKeywordType>[] = [
+  { type: MEMBER_KEYWORD_TYPE.name, text: '会员姓名', keypad: 'text' },
+  { type: MEMBER_KEYWORD_TYPE.mobile, text: '会员手机', keypad: 'numeric' },
+];
 
 const totalOf = (data: unknown): unknown => (utils.isRecord(data) ? data.total : undefined);
 
@@ -80,27 +74,11 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     { title: '店铺会员', stats: 2, total: 0 },
   ];
 
-  const search: MemberSearch = reactive({
-    show: false,
-    keyword: undefined,
-    keywordType: BY_NAME.type,
-    default: { ...BY_NAME },
-    options: SEARCH_OPTIONS,
-    change() {
-      search.show = !search.show;
-    },
-    select(option: SearchOption, tap?: Tap) {
-      tap?.stopPropagation();
-      search.default = option;
-      search.keywordType = option.type;
-      search.show = false;
-    },
-    search() {
-      if (ctrl.activeTab === UNCLAIMED_TAB) ctrl.activeTab = SHOP_TAB;
-      // the unclaimed list is never filtered, so a search leaves it alone
-      ctrl.item.my.init();
-      ctrl.item.merchants.init();
-    },
+  const search: MemberSearch = createListSearch(SEARCH_OPTIONS, () => {
+    if (ctrl.activeTab === UNCLAIMED_TAB) ctrl.activeTab = SHOP_TAB;
+    // the unclaimed list is never filtered, so a search leaves it alone
+    ctrl.item.my.init();
+    ctrl.item.merchants.init();
   });
 
   const wait = loadDataMixin<UnclaimedReply>({
@@ -116,12 +94,12 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const my = loadDataMixin<MemberListReply>({
     owner,
     itemsPerPage: MEMBER_PAGE_SIZE,
-    loadPage: (page, size) => memberService.myMember(search.keyword, search.keywordType, page, size),
+    loadPage: (page, size) => memberService.myMember(search.keywordFor('my', page), search.keywordType, page, size),
   });
   const merchants = loadDataMixin<MemberListReply>({
     owner,
     itemsPerPage: MEMBER_PAGE_SIZE,
-    loadPage: (page, size) => memberService.merchantsMember(search.keyword, search.keywordType, page, size),
+    loadPage: (page, size) => memberService.merchantsMember(search.keywordFor('merchants', page), search.keywordType, page, size),
   });
 
   function capture(member: MemberEntry): void {

@@ -33,7 +33,8 @@ import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
-import { createOrderManageCtrl, otherOptions, type OrderManageCtrl } from './orderManageCtrl';
+import { otherOptions } from './listSearch';
+import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 10001, orderNumber: '202503150930121234', ...fields });
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order({ id: from + i }));
@@ -259,6 +260,19 @@ describe('search', () => {
     ctrl.search.keyword = '1391';
     ctrl.item.get.loadNextPage();
     expect(query(listRequests()[1] as SentRequest)).toEqual({ type: '1', keyword: '1391', keywordType: '3', page: '2', pageCount: '10' });
+  });
+
+  it('a list shows a search result when its first page was asked for with a keyword, not when one is only typed', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    const searched = () => (['get', 'wait', 'done'] as const).map((list) => ctrl.search.isSearched(list));
+    ctrl.search.typeKeyword(' 王 ');
+    expect(searched()).toEqual([false, false, false]);
+    ctrl.search.search();
+    expect(searched()).toEqual([true, true, true]);
+
+    ctrl.search.typeKeyword('');
+    ctrl.item.wait.refresh({ showLoading: false });
+    expect(searched()).toEqual([true, false, true]);
   });
 });
 

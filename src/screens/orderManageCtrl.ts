@@ -17,6 +17,7 @@ import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
+import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { popup } from '@/ui/popup';
@@ -32,27 +33,13 @@ export interface TabContent {
   total: number;
 }
 
-export interface SearchOption {
-  type: OrderKeywordType;
-  text: string;
-  /** The phone's keypad for the keyword: order numbers and phone numbers are digits. */
-  keypad: 'numeric' | 'text';
-}
-
-export interface OrderSearch {
-  /** The option drop-down is open. */
-  show: boolean;
-  /** As typed, without surrounding blanks. */
-  keyword: string | undefined;
-  keywordType: OrderKeywordType;
-  default: SearchOption;
-  readonly options: readonly SearchOption[];
-  change(): void;
-  select(option: SearchOption, event?: Tap): void;
-  search(): void;
-}
+export type OrderSearch = ListSearch<OrderKeywordType, OrderListName>;
 
 export type OrderList = ListRecord<OrderListReply>;
+export type OrderListName = 'get' | 'wait' | 'done';
+
+/** What the order lists say when they show no row. */
+export const ORDER_LIST_NOTES = { empty: '暂无订单', notFound: '没有找到相关订单' } as const;
 
 export interface OrderManageCtrl {
   /** APP_USER itself: the lists show only while somebody is signed in. */
@@ -60,7 +47,7 @@ export interface OrderManageCtrl {
   tabCotents: TabContent[];
   activeTab: number;
   search: OrderSearch;
-  item: { get: OrderList; wait: OrderList; done: OrderList };
+  item: Record<OrderListName, OrderList>;
   /** Where the lists send their completion signals; the layout hooks its refresher and infinite scroll here. */
   readonly owner: ListOwner;
   /** Ids of the orders whose grab is under way: their button shows it and takes no second grab. */
@@ -79,20 +66,14 @@ export interface OrderManageCtrl {
   readonly reload: ListReload;
 }
 
-const SEARCH_OPTIONS: readonly SearchOption[] = [
+const SEARCH_OPTIONS: readonly SearchOption<OrderKeywordType>[] = [
   { type: ORDER_KEYWORD_TYPE.orderNumber, text: '订单编号', keypad: 'numeric' },
   { type: ORDER_KEYWORD_TYPE.userName, text: '用户名', keypad: 'text' },
   { type: ORDER_KEYWORD_TYPE.mobile, text: '手机号', keypad: 'numeric' },
 ];
 
-/** The options the drop-down offers: all but the one in the option box. */
-export function otherOptions(search: Pick<OrderSearch, 'default' | 'options'>): SearchOption[] {
-  return search.options.filter((option) => option.type !== search.default.type);
-}
-
 export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const owner = createListOwner(lifetime);
-  const options = SEARCH_OPTIONS.map((option) => ({ ...option }));
 
   const tabCotents: TabContent[] = [
     { title: '抢单', stats: 0, total: 0 },
@@ -100,13 +81,14 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     { title: '已送货', stats: 2, total: 0 },
   ];
 
-  function orderList(type: OrderListType, badge: number | undefined): OrderList {
+  function orderList(name: OrderListName, type: OrderListType, badge: number | undefined): OrderList {
     return loadDataMixin<OrderListReply>({
       owner,
       itemsPerPage: ORDERS_PER_PAGE,
       // read at each request: a pull or next page after a change of option uses the new one
       loadPage: (pageIndex, itemsPerPage) => {
-        const request = orderService.list(ctrl.search.keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage);
+        const keyword = ctrl.search.keywordFor(name, pageIndex);
+        const request = orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage);
         if (badge === undefined) return request;
         return request.then((record) => {
           const tab = ctrl.tabCotents[badge];
@@ -141,29 +123,13 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     userInfo: APP_USER,
     tabCotents,
     activeTab: 0,
-    search: {
-      show: false,
-      keyword: undefined,
-      keywordType: ORDER_KEYWORD_TYPE.orderNumber,
-      default: options[0] as SearchOption,
-      options,
-      change() {
-        ctrl.search.show = !ctrl.search.show;
-      },
-      select(option: SearchOption, event?: Tap) {
-        event?.stopPropagation();
-        ctrl.search.default = option;
-        ctrl.search.keywordType = option.type;
-        ctrl.search.show = false;
-      },
-      search() {
-        for (const list of lists()) list.init();
-      },
-    },
+    search: createListSearch(SEARCH_OPTIONS, () => {
+      for (const list of lists()) list.init();
+    }),
     item: {
-      get: orderList(ORDER_LIST_TYPE.capture, 0),
-      wait: orderList(ORDER_LIST_TYPE.delivery, 1),
-      done: orderList(ORDER_LIST_TYPE.done, undefined),
+      get: orderList('get', ORDER_LIST_TYPE.capture, 0),
+      wait: orderList('wait', ORDER_LIST_TYPE.delivery, 1),
+      done: orderList('done', ORDER_LIST_TYPE.done, undefined),
     },
     owner,
     capturing: new Set(),

@@ -6,6 +6,8 @@ export interface AppIconProps {
   icon: IconShape;
   /** Read out as a picture; without one the icon is decoration, hidden from screen readers. */
   label?: string;
+  /** Falls through to the svg: a named slot of the Ionic element around it. */
+  slot?: string;
 }
 
 // functional: a long order list holds hundreds of icons, and none of them has state of its own

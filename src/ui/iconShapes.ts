@@ -12,9 +12,6 @@ export const banOutline: IconShape = [
   ['circle', { cx: '256', cy: '256', r: '208', 'stroke-miterlimit': '10', fill: 'none', 'stroke-width': '32' }],
   ['path', { 'stroke-miterlimit': '10', d: 'm108.92 108.92 294.16 294.16', fill: 'none', 'stroke-width': '32' }],
 ];
-export const caretDown: IconShape = [
-  ['path', { d: 'm98 190.06 139.78 163.12a24 24 0 0 0 36.44 0L414 190.06c13.34-15.57 2.28-39.62-18.22-39.62h-279.6c-20.5 0-31.56 24.05-18.18 39.62' }],
-];
 export const cartOutline: IconShape = [
   ['circle', { cx: '176', cy: '416', r: '16', 'stroke-linecap': 'round', 'stroke-linejoin': 'round', fill: 'none', 'stroke-width': '32' }],
   ['circle', { cx: '400', cy: '416', r: '16', 'stroke-linecap': 'round', 'stroke-linejoin': 'round', fill: 'none', 'stroke-width': '32' }],
@@ -92,9 +89,6 @@ export const qrCodeOutline: IconShape = [
   ['rect', { width: '176', height: '176', x: '48', y: '48', rx: '16', ry: '16', 'stroke-linecap': 'round', 'stroke-linejoin': 'round', fill: 'none', 'stroke-width': '32' }],
   ['rect', { width: '80', height: '80', x: '96', y: '336', rx: '8', ry: '8' }],
   ['rect', { width: '176', height: '176', x: '48', y: '288', rx: '16', ry: '16', 'stroke-linecap': 'round', 'stroke-linejoin': 'round', fill: 'none', 'stroke-width': '32' }],
-];
-export const search: IconShape = [
-  ['path', { d: 'M456.69 421.39 362.6 327.3a173.8 173.8 0 0 0 34.84-104.58C397.44 126.38 319.06 48 222.72 48S48 126.38 48 222.72s78.38 174.72 174.72 174.72A173.8 173.8 0 0 0 327.3 362.6l94.09 94.09a25 25 0 0 0 35.3-35.3M97.92 222.72a124.8 124.8 0 1 1 124.8 124.8 124.95 124.95 0 0 1-124.8-124.8' }],
 ];
 export const searchOutline: IconShape = [
   ['path', { d: 'M221.09 64a157.09 157.09 0 1 0 157.09 157.09A157.1 157.1 0 0 0 221.09 64Z', 'stroke-miterlimit': '10', fill: 'none', 'stroke-width': '32' }],
