@@ -62,21 +62,32 @@ function watchUsable(kind) {
     return getComputedStyle(page).opacity === '1' && hitAtCentre(body);
   };
   const check = () => {
-    if (isUsable()) bench.usableAt = performance.now();
-    else requestAnimationFrame(check);
+    if (!isUsable()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    bench.usableAt = performance.now();
+    window.__benchUsable?.();
   };
   requestAnimationFrame(check);
 }
 
-async function timeUsable(browser, url, kind) {
+export async function timeUsable(browser, url, kind) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript(watchUsable, kind);
+    // the page reports the moment itself: waiting with waitForFunction would compile Playwright's
+    // injected script in the page, some 50 ms at this CPU, in the middle of the start being timed
+    let reportUsable;
+    const reported = new Promise((resolve) => (reportUsable = resolve));
+    await context.exposeFunction('__benchUsable', () => reportUsable());
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/`);
-    await page.waitForFunction(() => window.__bench.usableAt !== undefined, undefined, { timeout: WAIT_MS });
+    let timer;
+    const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`not usable within ${WAIT_MS} ms`)), WAIT_MS)));
+    await Promise.race([reported, late]).finally(() => clearTimeout(timer));
     const { usableAt, longTasks } = await page.evaluate(() => window.__bench);
     const longest = longTasks.filter((task) => task.start < usableAt).reduce((max, task) => Math.max(max, task.duration), 0);
     return { usable: usableAt, longest };

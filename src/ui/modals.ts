@@ -56,7 +56,7 @@ export interface ModalView {
 export interface ModalViewController {
   /** Loads what `create` needs; runs while the layout loads. */
   prepare?(): Promise<void>;
-  create(options: ModalOptions): Promise<ModalView>;
+  create(options: DialogViewOptions): Promise<ModalView>;
 }
 
 const toolkitDialogs: ModalViewController = {
@@ -163,14 +163,22 @@ function dismissRules(fields: DialogFields): { options: Partial<ModalOptions>; w
   };
 }
 
-function modalOptions(fields: DialogFields, layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): ModalOptions {
+/** Ionic's options, with one more setting of its dialog element that the controller copies over as well. */
+export type DialogViewOptions = ModalOptions & {
+  /** On a dialog made by the controller Ionic reads it only to skip waiting two frames for a framework that mounts its layout later. */
+  keepContentsMounted?: boolean;
+};
+
+function modalOptions(fields: DialogFields, layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): DialogViewOptions {
   const animation = fields.animation === '' ? undefined : modalAnimations[fields.animation];
   // Ionic copies every option onto its element, so an option given as undefined would wipe out its default
-  const options: ModalOptions = {
+  const options: DialogViewOptions = {
     // a compiled layout is a constructor, which is what Ionic's component reference allows
     component: layout as ModalOptions['component'],
     componentProps: fields.alias !== undefined && viewModel !== undefined ? { [fields.alias]: viewModel } : {},
     animated: animation !== undefined,
+    // Vue has mounted the layout by the time Ionic has attached it, so the opening can start at once
+    keepContentsMounted: true,
     ...rules,
   };
   if (animation) {
@@ -343,6 +351,12 @@ export const modals: Readonly<Record<DialogKey, Dialog>> = {
     animation: 'slide-in-up',
   }),
 };
+
+/** Fetches a dialog's code ahead of its first opening; a failure shows only when it is opened. */
+export function preloadDialog(key: DialogKey): void {
+  const entry = modals[key];
+  Promise.all([entry.layout(), dialogViews.controller.prepare?.()]).catch(() => undefined);
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {
