@@ -6,7 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { lighthouseRunner, startShippingServer } from './lighthouse.mjs';
-import { median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -67,7 +67,7 @@ function watchUsable(kind) {
       return;
     }
     bench.usableAt = performance.now();
-    window.__benchUsable?.();
+    window.__benchReport?.();
   };
   requestAnimationFrame(check);
 }
@@ -76,18 +76,12 @@ export async function timeUsable(browser, url, kind) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript(watchUsable, kind);
-    // the page reports the moment itself: waiting with waitForFunction would compile Playwright's
-    // injected script in the page, some 50 ms at this CPU, in the middle of the start being timed
-    let reportUsable;
-    const reported = new Promise((resolve) => (reportUsable = resolve));
-    await context.exposeFunction('__benchUsable', () => reportUsable());
+    const report = await awaitPageReport(context, WAIT_MS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/`);
-    let timer;
-    const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`not usable within ${WAIT_MS} ms`)), WAIT_MS)));
-    await Promise.race([reported, late]).finally(() => clearTimeout(timer));
+    await report.reported();
     const { usableAt, longTasks } = await page.evaluate(() => window.__bench);
     const longest = longTasks.filter((task) => task.start < usableAt).reduce((max, task) => Math.max(max, task.duration), 0);
     return { usable: usableAt, longest };
