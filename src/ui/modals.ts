@@ -56,7 +56,7 @@ export interface ModalView {
 export interface ModalViewController {
   /** Loads what `create` needs; runs while the layout loads. */
   prepare?(): Promise<void>;
-  create(options: DialogViewOptions): Promise<ModalView>;
+  create(options: ModalOptions): Promise<ModalView>;
 }
 
 const toolkitDialogs: ModalViewController = {
@@ -163,22 +163,14 @@ function dismissRules(fields: DialogFields): { options: Partial<ModalOptions>; w
   };
 }
 
-/** Ionic's options, with one more setting of its dialog element that the controller copies over as well. */
-export type DialogViewOptions = ModalOptions & {
-  /** On a dialog made by the controller Ionic reads it only to skip waiting two frames for a framework that mounts its layout later. */
-  keepContentsMounted?: boolean;
-};
-
-function modalOptions(fields: DialogFields, layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): DialogViewOptions {
+function modalOptions(fields: DialogFields, layout: Component, viewModel: object | undefined, rules: Partial<ModalOptions>): ModalOptions {
   const animation = fields.animation === '' ? undefined : modalAnimations[fields.animation];
   // Ionic copies every option onto its element, so an option given as undefined would wipe out its default
-  const options: DialogViewOptions = {
+  const options: ModalOptions = {
     // a compiled layout is a constructor, which is what Ionic's component reference allows
     component: layout as ModalOptions['component'],
     componentProps: fields.alias !== undefined && viewModel !== undefined ? { [fields.alias]: viewModel } : {},
     animated: animation !== undefined,
-    // Vue has mounted the layout by the time Ionic has attached it, so the opening can start at once
-    keepContentsMounted: true,
     ...rules,
   };
   if (animation) {
