@@ -17,3 +17,22 @@ export function median(values) {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/**
+ * Lets the page report the moment being timed itself, by calling `window.__benchReport()` from a
+ * script added before its own; call before the page is opened, then await `reported()` after `goto`.
+ * Waiting with `waitForFunction` would compile Playwright's injected script in the page, some
+ * 50 ms at a quarter of the CPU, in the middle of the start being timed.
+ */
+export async function awaitPageReport(context, timeoutMs) {
+  let report;
+  const reportedOnce = new Promise((resolve) => (report = resolve));
+  await context.exposeFunction('__benchReport', () => report());
+  return {
+    reported() {
+      let timer;
+      const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no report within ${timeoutMs} ms`)), timeoutMs)));
+      return Promise.race([reportedOnce, late]).finally(() => clearTimeout(timer));
+    },
+  };
+}

@@ -2,7 +2,7 @@
 // Reports figures only; nothing here passes or fails.
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
-import { median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const CPU_SLOWDOWN = 4;
@@ -44,7 +44,10 @@ function watchPage() {
   const observer = new MutationObserver(() => {
     if (rows.length === 0) return;
     observer.disconnect();
-    bench.afterPaint((at) => (bench.firstRows = at));
+    bench.afterPaint((at) => {
+      bench.firstRows = at;
+      window.__benchReport?.();
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -53,11 +56,12 @@ async function openPage(browser, url, user) {
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
   await context.addInitScript(watchPage);
+  const report = await awaitPageReport(context, PAGE_WAIT_MS);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => window.__bench.firstRows !== undefined, undefined, { timeout: PAGE_WAIT_MS });
+  await report.reported();
   const { firstRows, longTasks } = await page.evaluate(() => window.__bench);
   const longestTask = longTasks.filter((task) => task.start < firstRows).reduce((max, task) => Math.max(max, task.duration), 0);
   return { context, page, cdp, firstRows, longestTask };

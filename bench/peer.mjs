@@ -6,7 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { lighthouseRunner, startShippingServer } from './lighthouse.mjs';
-import { median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
 
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
@@ -62,21 +62,26 @@ function watchUsable(kind) {
     return getComputedStyle(page).opacity === '1' && hitAtCentre(body);
   };
   const check = () => {
-    if (isUsable()) bench.usableAt = performance.now();
-    else requestAnimationFrame(check);
+    if (!isUsable()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    bench.usableAt = performance.now();
+    window.__benchReport?.();
   };
   requestAnimationFrame(check);
 }
 
-async function timeUsable(browser, url, kind) {
+export async function timeUsable(browser, url, kind) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript(watchUsable, kind);
+    const report = await awaitPageReport(context, WAIT_MS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${url}/`);
-    await page.waitForFunction(() => window.__bench.usableAt !== undefined, undefined, { timeout: WAIT_MS });
+    await report.reported();
     const { usableAt, longTasks } = await page.evaluate(() => window.__bench);
     const longest = longTasks.filter((task) => task.start < usableAt).reduce((max, task) => Math.max(max, task.duration), 0);
     return { usable: usableAt, longest };

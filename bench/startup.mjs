@@ -4,7 +4,7 @@
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { firstScreenFiles } from '../scripts/sizeCheck.mjs';
-import { median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const CPU_SLOWDOWN = 4;
@@ -40,7 +40,10 @@ function watchLogin() {
     // a message posted from a frame callback arrives once that frame has been painted
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench.loginShown = performance.now());
+      channel.port1.onmessage = () => {
+        bench.loginShown = performance.now();
+        window.__benchReport?.();
+      };
       channel.port2.postMessage(undefined);
     });
   });
@@ -218,11 +221,12 @@ export async function benchStartup(dist) {
     for (let run = 0; run < START_RUNS; run += 1) {
       const context = await browser.newContext(PHONE_CONTEXT);
       await context.addInitScript(watchLogin);
+      const report = await awaitPageReport(context, WAIT_MS);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(`${server.url}/`);
-      await page.waitForFunction(() => window.__bench.loginShown !== undefined, undefined, { timeout: WAIT_MS });
+      await report.reported();
       starts.push(await page.evaluate(() => window.__bench.loginShown));
       await context.close();
     }

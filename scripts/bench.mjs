@@ -54,9 +54,11 @@ for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
 // after the size report, so that a browser problem still leaves the sizes printed
 const { benchStartup, reportFirstScreenSize } = await import('../bench/startup.mjs');
 const size = reportFirstScreenSize(dist);
+// BENCH_ONLY=peer: the comparison with the peer alone, after the build and its sizes
+const isPeerOnly = process.env.BENCH_ONLY === 'peer';
 const { benchOrderList } = await import('../bench/orderList.mjs');
-const orders = await benchOrderList(dist);
-const startup = await benchStartup(dist);
+const orders = isPeerOnly ? undefined : await benchOrderList(dist);
+const startup = isPeerOnly ? undefined : await benchStartup(dist);
 const { benchAgainstPeer } = await import('../bench/peer.mjs');
 const peer = await benchAgainstPeer(dist);
 
@@ -101,6 +103,8 @@ const rows = [
 const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
 console.log('\nbench: summary');
 for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column])).join('  ')}`);
+
+if (isPeerOnly) process.exit(process.exitCode ?? 0);
 
 // the property tests again with 10,000 generated cases each; vitest takes the name as a filter on file paths
 const fuzzRuns = 10000;

@@ -9,10 +9,18 @@ import '@/theme/variables.css';
 import '@/theme/layout.css';
 
 import App from '@/App.vue';
-import { configHooks, runHooks } from '@/app/hooks';
+import { configHooks, runHooks, STORE_PREFIX } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
+import { hasStoredSignIn } from '@/app/userPersistence';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { preloadDialog } from '@/ui/modals';
 import { navigationView } from '@/ui/navigation';
+
+// with nobody signed in the login dialog is the first screen: its code comes while the app starts;
+// not from the module's top level, for which an open inspector would reparse the whole module
+queueMicrotask(() => {
+  if (!hasStoredSignIn(STORE_PREFIX)) preloadDialog('login');
+});
 
 armStart(() => {
   start({

@@ -79,3 +79,32 @@ describe('user restore and persistence', () => {
     expect(APP_USER.id).toBeUndefined();
   });
 });
+
+describe('hasStoredSignIn, read before the start', () => {
+  beforeEach(() => window.localStorage.clear());
+
+  it.each([
+    ['nothing stored', undefined, false],
+    ['the record a sign-out leaves', '{}', false],
+    ['a browser sign-in', '{"id":7,"sessionId":"s","name":"李明"}', true],
+    ['a device keeping the session id in its secure store', '{"id":7,"name":"李明"}', true],
+    ['a session id alone', '{"sessionId":"s"}', true],
+    ['empty fields', '{"id":null,"sessionId":""}', false],
+    ['text that is no record', '{not json', false],
+    ['a list', '[7]', false],
+  ])('%s: %s', async (_case, text, expected) => {
+    vi.resetModules();
+    if (text !== undefined) window.localStorage.setItem(KEY, text);
+    const { hasStoredSignIn } = await import('@/app/userPersistence');
+    expect(hasStoredSignIn('kelvarin-merchant-app-')).toBe(expected);
+  });
+
+  it('reads what the persistence wrote at sign-in and sign-out', async () => {
+    const { messageCenter } = await startShell();
+    const { hasStoredSignIn } = await import('@/app/userPersistence');
+    messageCenter.publishMessage('login', { id: 3, sessionId: 'n' });
+    expect(hasStoredSignIn('kelvarin-merchant-app-')).toBe(true);
+    messageCenter.publishMessage('logout');
+    expect(hasStoredSignIn('kelvarin-merchant-app-')).toBe(false);
+  });
+});

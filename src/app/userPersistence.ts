@@ -3,9 +3,26 @@ import { utils } from '@/app/utils';
 import { appLifetime } from '@/core/lifetime';
 import { localStorage } from '@/core/localStorage';
 import { messageCenter } from '@/core/messageCenter';
+import { platformStorage } from '@/platform/storage';
 import { hasSecureStorage, prefetchedSessionId, saveSessionId } from '@/platform/secureStorage';
 
 export const USER_STORE_KEY = 'user';
+
+/**
+ * Whether the stored user record names someone signed in, read before the start has set up the
+ * local store; a device with a secure store keeps the session id apart, but the user id here.
+ */
+export function hasStoredSignIn(storePrefix: string): boolean {
+  const text = platformStorage.getItem(storePrefix + USER_STORE_KEY);
+  if (text === null || text === '') return false;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return utils.isRecord(stored) && (utils.holdsValue(stored.id) || utils.holdsValue(stored.sessionId));
+}
 
 // where the platform has a secure store the session id lives there, and the plain record goes without it
 function saveUser(): void {

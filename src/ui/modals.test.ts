@@ -394,6 +394,30 @@ describe('closing', () => {
   });
 });
 
+describe('preloadDialog', () => {
+  it('fetches the code without opening anything; a failed fetch stays silent and the opening fetches again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const entry = modals().verify;
+    const layout = vi.spyOn(entry, 'layout').mockRejectedValueOnce(new Error('offline'));
+    const controller = registry.dialogViews.controller;
+    const prepare = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    registry.dialogViews.controller = { prepare, create: (options) => controller.create(options) };
+
+    registry.preloadDialog('verify');
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(layout).toHaveBeenCalledOnce();
+    expect(created).toHaveLength(0);
+    expect(registry.openDialogs.size).toBe(0);
+    expect(published).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+
+    entry.open();
+    await untilShown('verify');
+    expect(layout).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('installModals', () => {
   it('puts the table where every layout finds it', async () => {
     const { createApp } = await import('vue');

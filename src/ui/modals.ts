@@ -361,6 +361,12 @@ export const modals: DialogTable = {
   }),
 };
 
+/** Fetches a dialog's code ahead of its first opening; a failure shows only when it is opened. */
+export function preloadDialog(key: DialogKey): void {
+  const entry = modals[key];
+  Promise.all([entry.layout(), dialogViews.controller.prepare?.()]).catch(() => undefined);
+}
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** The dialog table, so that a layout's own back arrow can close its dialog. */
