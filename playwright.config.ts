@@ -1,11 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/support/chromium.ts';
 
+/** E2E_WORKERS when it is a whole number above 0, else half the cores. */
+function workers(): number | string {
+  const configured = Number(process.env.E2E_WORKERS);
+  return Number.isInteger(configured) && configured > 0 ? configured : '50%';
+}
+
 export default defineConfig({
   testDir: 'e2e',
-  // one demo API with shared state: tests run one at a time and reset it
-  fullyParallel: false,
-  workers: 1,
+  // every worker has a demo API of its own, which each test resets: no test sees another's state
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
@@ -13,7 +19,7 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   use: {
     browserName: 'chromium',
-    // baseURL comes from the fixtures: the demo API's port is known only after global setup
+    // baseURL comes from the fixtures: each worker's demo API listens on a port of its own
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     viewport: { width: 390, height: 844 },
     isMobile: true,

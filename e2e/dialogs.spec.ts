@@ -24,10 +24,8 @@ type HarnessWindow = Window & {
 
 const STAFF_CODE = '{"type":"merchant_user","params":{"id":42}}';
 
-async function openTestPage(page: Page): Promise<void> {
-  const url = process.env.E2E_HARNESS_URL;
-  if (!url) throw new Error('E2E_HARNESS_URL is not set: build the test page (npm run build:harness) before the browser tests');
-  await page.goto(`${url}/`);
+async function openTestPage(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as HarnessWindow).harness !== undefined);
 }
 
@@ -39,8 +37,8 @@ function decode(dataUrl: string): string | undefined {
 }
 
 test.describe('dialogs and the confirmation popup', () => {
-  test.beforeEach(async ({ page }) => {
-    await openTestPage(page);
+  test.beforeEach(async ({ page, harnessOrigin }) => {
+    await openTestPage(page, harnessOrigin);
   });
 
   test('the phone dialog shows its number as a box, dials it clean and closes on a tap beside it', async ({ page }) => {

@@ -344,11 +344,14 @@ test.describe('fault injection', () => {
     if (testInfo.status === testInfo.expectedStatus) tally.survived += 1;
   });
 
-  // one worker runs the browser tests, but a file keeps the total honest should that change
+  // the scenarios are spread over the workers, and a worker may run several shares of them: each
+  // share adds its own count to the file, which keeps the total of all of them
   // eslint-disable-next-line no-empty-pattern
   test.afterAll(({}, testInfo) => {
     const file = testInfo.project.outputDir + '/fault-tally.jsonl';
     appendFileSync(file, JSON.stringify(tally) + '\n');
+    tally.run = 0;
+    tally.survived = 0;
     const total = readFileSync(file, 'utf8')
       .split('\n')
       .filter(Boolean)

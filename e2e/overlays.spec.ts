@@ -9,10 +9,8 @@ interface Overlay {
 // only what these tests drive; other specs may see more of the test page's services
 type HarnessWindow = Window & { harness?: { toast: Overlay; loading: Overlay } };
 
-async function openTestPage(page: Page): Promise<void> {
-  const url = process.env.E2E_HARNESS_URL;
-  if (!url) throw new Error('E2E_HARNESS_URL is not set: build the test page (npm run build:harness) before the browser tests');
-  await page.goto(`${url}/`);
+async function openTestPage(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as HarnessWindow).harness !== undefined);
 }
 
@@ -27,8 +25,8 @@ const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 test.describe('toast and loading overlays', () => {
-  test.beforeEach(async ({ page }) => {
-    await openTestPage(page);
+  test.beforeEach(async ({ page, harnessOrigin }) => {
+    await openTestPage(page, harnessOrigin);
   });
 
   test('a toast shows 80 px above the bottom edge and lets taps through', async ({ page }) => {
