@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { settle, startApp, stops } from './support/tour';
+import { detailsDialog, innerTab, openApp, orderRows } from './support/app';
+import { settle, stops } from './support/tour';
 
 const sizes = [
   { width: 360, height: 640 },
@@ -52,63 +53,71 @@ const isEllipsized = (element: Element): boolean => {
 };
 
 test.describe('every screen and dialog at phone sizes', () => {
-  for (const size of sizes) {
-    for (const stop of stops) {
-      test(`${stop.title} at ${size.width}×${size.height}: nothing runs off the screen`, async ({ page, demo }) => {
-        await page.setViewportSize(size);
-        await stop.open(page, demo);
-        await settle(page);
-        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-        expect(await cutOff(page)).toEqual([]);
-      });
-    }
-  }
+  for (const stop of stops) {
+    test.describe(() => {
+      test.use({ signedInAs: stop.signedInAs });
 
-  for (const size of sizes) {
-    test(`long consignee names and addresses are cut with an ellipsis at ${size.width} px`, async ({ page, demo }) => {
-      await page.setViewportSize(size);
-      await page.route(/\/mobile\/api\/orders(\/\d+)?(\?|$)/, withLongConsignees);
-      await startApp(page, demo);
-      await page.getByRole('tab', { name: /^待送货/ }).tap();
-      const row = page.locator('.order-row').first();
-      await expect(row).toContainText(LONG_NAME);
-      await settle(page);
-      expect(await cutOff(page)).toEqual([]);
-      // the name gives way, the number beside it stays whole
-      const [name, mobile] = await row.locator('.order-row-consignee > span').all();
-      expect(await name?.evaluate(isEllipsized)).toBe(true);
-      expect(await mobile?.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-      for (const line of await row.locator('.order-row-address-text > div').all()) {
-        expect(await line.evaluate(isEllipsized)).toBe(true);
+      for (const size of sizes) {
+        test(`${stop.title} at ${size.width}×${size.height}: nothing runs off the screen`, async ({ page, demo }) => {
+          await page.setViewportSize(size);
+          await stop.open(page, demo);
+          await settle(page);
+          expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+          expect(await cutOff(page)).toEqual([]);
+        });
       }
-      const rowBox = await row.boundingBox();
-      expect((rowBox?.x ?? -1) + (rowBox?.width ?? Infinity)).toBeLessThanOrEqual(size.width + 0.5);
-
-      await row.locator('.order-row-number').tap();
-      const details = page.locator('ion-modal').filter({ has: page.locator('.info-content') });
-      await expect(details).toContainText(LONG_PLACE);
-      await settle(page);
-      expect(await cutOff(page)).toEqual([]);
-      expect(await details.locator('.info-one-line').filter({ hasText: LONG_PLACE }).evaluate(isEllipsized)).toBe(true);
     });
   }
 
-  test('the search field takes the tab bar away while typing at the small size, and gives it back after', async ({ page, demo }) => {
-    await page.setViewportSize({ width: 360, height: 640 });
-    await startApp(page, demo);
-    const bar = page.locator('ion-tab-bar');
-    await page.getByPlaceholder('搜索您的单号').focus();
-    await expect(bar).toHaveClass(/hide-tabs/);
-    // the list reaches the bottom edge where the bar was
-    await expect.poll(async () => {
-      const box = await page.locator('ion-content.order-content').filter({ visible: true }).boundingBox();
-      return box ? Math.round(box.y + box.height) : 0;
-    }).toBe(640);
-    await page.getByPlaceholder('搜索您的单号').blur();
-    await expect(bar).not.toHaveClass(/hide-tabs/);
-    await expect.poll(async () => {
-      const box = await bar.boundingBox();
-      return box ? Math.round(box.y + box.height) : 0;
-    }).toBe(640);
+  test.describe(() => {
+    test.use({ signedInAs: 'linxy' });
+
+    for (const size of sizes) {
+      test(`long consignee names and addresses are cut with an ellipsis at ${size.width} px`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await page.route(/\/mobile\/api\/orders(\/\d+)?(\?|$)/, withLongConsignees);
+        await openApp(page);
+        await innerTab(page, '待送货').tap();
+        const row = orderRows(page).first();
+        await expect(row).toContainText(LONG_NAME);
+        await settle(page);
+        expect(await cutOff(page)).toEqual([]);
+        // the name gives way, the number beside it stays whole
+        const [name, mobile] = await row.locator('.order-row-consignee > span').all();
+        expect(await name?.evaluate(isEllipsized)).toBe(true);
+        expect(await mobile?.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+        for (const line of await row.locator('.order-row-address-text > div').all()) {
+          expect(await line.evaluate(isEllipsized)).toBe(true);
+        }
+        const rowBox = await row.boundingBox();
+        expect((rowBox?.x ?? -1) + (rowBox?.width ?? Infinity)).toBeLessThanOrEqual(size.width + 0.5);
+
+        await row.getByText(/^订单号:/).tap();
+        const details = detailsDialog(page);
+        await expect(details).toContainText(LONG_PLACE);
+        await settle(page);
+        expect(await cutOff(page)).toEqual([]);
+        expect(await details.locator('.info-one-line').filter({ hasText: LONG_PLACE }).evaluate(isEllipsized)).toBe(true);
+      });
+    }
+
+    test('the search field takes the tab bar away while typing at the small size, and gives it back after', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openApp(page);
+      const bar = page.locator('ion-tab-bar');
+      await page.getByPlaceholder('搜索您的单号').focus();
+      await expect(bar).toHaveClass(/hide-tabs/);
+      // the list reaches the bottom edge where the bar was
+      await expect.poll(async () => {
+        const box = await page.locator('ion-content.order-content').filter({ visible: true }).boundingBox();
+        return box ? Math.round(box.y + box.height) : 0;
+      }).toBe(640);
+      await page.getByPlaceholder('搜索您的单号').blur();
+      await expect(bar).not.toHaveClass(/hide-tabs/);
+      await expect.poll(async () => {
+        const box = await bar.boundingBox();
+        return box ? Math.round(box.y + box.height) : 0;
+      }).toBe(640);
+    });
   });
 });

@@ -75,7 +75,8 @@ interface E2EFixtures {
   _failOnPageErrors: void;
 }
 
-const USER_KEY = 'kelvarin-merchant-app-user';
+/** Where the app keeps the signed-in user's record in the local store. */
+export const USER_KEY = 'kelvarin-merchant-app-user';
 
 /** Signs in at the demo API past the app and gives the user record the app would store. */
 async function openSession(origin: string, account: string): Promise<Record<string, unknown>> {
