@@ -204,7 +204,7 @@ const OPERATIONS: Operation[] = [
     prepare: async (page) => {
       await openApp(page);
       await personButton(page).click();
-      await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: '修改密码', exact: true }).click();
       await expect(pwdDialog(page)).toBeReadable();
       await fillAll(page, pwdFields);
     },

@@ -222,7 +222,7 @@ for (const link of links) {
         // the password, from the user centre of the member tab
         await personButton(page).tap();
         await expect(page.getByText('您好，林晓雨')).toBeReadable();
-        await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().tap();
+        await page.getByRole('button', { name: '修改密码', exact: true }).tap();
         const pwd = pwdDialog(page);
         await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
         await pwd.getByPlaceholder('请输入原始密码').fill('kn123456');

@@ -76,7 +76,7 @@ async function fullSession(page: Page): Promise<void> {
 
   await tabButton(page, '订单管理').click();
   await personButton(page).click();
-  await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: '修改密码', exact: true }).click();
   await page.getByPlaceholder('请输入原始密码').fill(PASSWORD);
   await page.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
   await page.getByPlaceholder('新密码重复').fill(NEW_PASSWORD);

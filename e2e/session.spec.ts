@@ -142,7 +142,7 @@ test.describe('user centre', () => {
   });
 
   test('changes the password, after which the new one signs in', async ({ page, demo }) => {
-    await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await expect(pwdDialog(page)).toBeReadable();
     const confirm = pwdDialog(page).getByRole('button', { name: '确定' });
     await expect(confirm).toBeDisabled();
@@ -178,7 +178,7 @@ test.describe('user centre', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await demo.faults([{ path: '/profile/*', method: 'POST', kind: 'code0', subCode: '3', subMessage: '请先登录' }]);
-    await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await page.getByPlaceholder('请输入原始密码').fill('kn123456');
     await page.getByPlaceholder('请输入新密码').fill('kn777777');
     await page.getByPlaceholder('新密码重复').fill('kn777777');
@@ -194,7 +194,7 @@ test.describe('user centre', () => {
   });
 
   test('shows the staff QR code of the signed-in user', async ({ page }) => {
-    await page.getByText('我的二维码', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '我的二维码', exact: true }).click();
     await expect(page.getByText('我的二维码,请扫描验证.')).toBeReadable();
     const source = await qrcodeDialog(page).getByRole('img', { name: '二维码' }).getAttribute('src');
     const id = await storedUserId(page);

@@ -61,7 +61,7 @@ export const personButton = (page: Page): Locator => page.getByRole('button', { 
 
 // the screens' own elements: the verify dialog repeats the verification tab's field and buttons,
 // and Ionic keeps screens left behind in the page
-export const orderScreen = (page: Page): Locator => page.locator('.ion-page').filter({ has: page.locator('ion-title', { hasText: '订单管理' }) });
+export const orderScreen = (page: Page): Locator => page.locator('.ion-page').filter({ has: screenTitle(page, '订单管理') });
 export const verifyScreen = (page: Page): Locator => page.locator('.verify-screen');
 export const memberScreen = (page: Page): Locator => page.locator('.member-manage');
 

@@ -32,9 +32,6 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-// the screen on top: the user centre of every tab says "修改密码"
-const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 async function startInUserCentre(page: Page): Promise<void> {
   await openApp(page);
   await openUserCentre(page);
@@ -160,7 +157,7 @@ export const stops: Stop[] = [
     signedInAs: LINXY,
     open: async (page) => {
       await startInUserCentre(page);
-      await shown(page).getByText('修改密码').tap();
+      await page.getByRole('button', { name: '修改密码', exact: true }).tap();
       await expect(pwdDialog(page)).toBeReadable();
     },
   },
@@ -170,7 +167,7 @@ export const stops: Stop[] = [
     signedInAs: LINXY,
     open: async (page) => {
       await startInUserCentre(page);
-      await shown(page).getByText('我的二维码').tap();
+      await page.getByRole('button', { name: '我的二维码', exact: true }).tap();
       await expect(qrcodeDialog(page).getByRole('img', { name: '二维码' })).toBeReadable();
     },
   },
