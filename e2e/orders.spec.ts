@@ -47,6 +47,17 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Holds back the API calls `matches` picks until the returned function is called. */
+async function holdBack(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(matches, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A finger's pull from the top of the list, 220 px down. */
 async function pullDown(page: Page): Promise<void> {
   // the loading indicator takes the touches until it has faded out
@@ -63,10 +74,12 @@ async function pullDown(page: Page): Promise<void> {
 
 test.describe('order lists', () => {
   test('a stored user sees the three lists load at once, with badges on "抢单" and "待送货" only', async ({ page, demo }) => {
-    await demo.faults([{ path: '/orders', kind: 'latency', ms: 600 }]);
     const [grab, waiting] = [await listedOrders(demo, 1), await listedOrders(demo, 2)];
+    // the lists are held back until the indicator has been seen, however slow the start-up
+    const release = await holdBack(page, (url) => url.pathname === '/mobile/api/orders');
     await openApp(page);
     await expect(loadingIndicator(page)).toBeReadable();
+    release();
 
     await expect(rows(page)).toHaveCount(10);
     await expect(loadingIndicator(page)).toHaveCount(0);
