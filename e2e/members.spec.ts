@@ -63,6 +63,8 @@ const calls = async (demo: Demo) =>
   (await demo.requests()).filter(({ path, headers }) => path.startsWith('/members') && headers.appVersion !== undefined);
 const searches = async (demo: Demo) =>
   (await calls(demo)).filter(({ path }) => path === '/members/search/captures').map(({ query }) => query);
+// a search asks for both lists at once, so they may reach the demo API in either order
+const ownFirst = (queries: Record<string, string>[]) => [...queries].sort((a, b) => (b.isOwn ?? '').localeCompare(a.isOwn ?? ''));
 
 async function showTab(page: Page, title: string): Promise<void> {
   await innerTab(page, title).click();
@@ -100,8 +102,9 @@ test.describe('member management screen', () => {
     const first = unclaimed.items[0];
     await expect(entries(page).first()).toContainText(`用户名:${first?.mobile ?? ''}`);
 
+    // the three lists are asked for at once
     const paths = (await calls(demo)).map(({ path, query }) => `${path} ${query.isOwn ?? ''}`.trim());
-    expect(paths).toEqual(['/members/search/unclaimed', '/members/search/captures true', '/members/search/captures false']);
+    expect(paths.sort()).toEqual(['/members/search/unclaimed', '/members/search/captures true', '/members/search/captures false'].sort());
 
     const own = await shopMembers(demo, true);
     await showTab(page, '我的会员');
@@ -168,14 +171,14 @@ test.describe('member management screen', () => {
     await expect(innerTab(page, '店铺会员')).toHaveAttribute('aria-selected', 'true');
     await expectListOf(entries(page), matching.length);
     for (const member of matching) await expect(entries(page).filter({ hasText: member.mobile })).toHaveCount(1);
-    expect((await searches(demo)).slice(2)).toEqual([
+    expect(ownFirst((await searches(demo)).slice(2))).toEqual([
       { isOwn: 'true', keyword: name, keywordType: '1', page: '1', pageCount: '10' },
       { isOwn: 'false', keyword: name, keywordType: '1', page: '1', pageCount: '10' },
     ]);
 
     await searchFor(page, '');
     await expectListOf(entries(page), Math.min(shop.total, 10));
-    expect((await searches(demo)).slice(4)).toEqual([
+    expect(ownFirst((await searches(demo)).slice(4))).toEqual([
       { isOwn: 'true', page: '1', pageCount: '10' },
       { isOwn: 'false', page: '1', pageCount: '10' },
     ]);
@@ -203,7 +206,7 @@ test.describe('member management screen', () => {
     await expect(innerTab(page, '店铺会员')).toHaveAttribute('aria-selected', 'true');
     await expectListOf(entries(page), 1);
     await expect(entries(page).first()).toContainText(`联系方式:${mobile}`);
-    expect((await searches(demo)).at(-1)).toMatchObject({ isOwn: 'false', keyword: mobile, keywordType: '2' });
+    expect((await searches(demo)).filter(({ isOwn }) => isOwn === 'false').at(-1)).toMatchObject({ isOwn: 'false', keyword: mobile, keywordType: '2' });
   });
 
   test('"店铺会员" pages on scroll to its end', async ({ page, demo }) => {

@@ -37,6 +37,8 @@ const listCalls = async (demo: Demo): Promise<DemoRequest[]> =>
   (await demo.requests()).filter(({ method, path, headers }) => method === 'GET' && path === '/orders' && 'apiVersion' in headers);
 const captures = async (demo: Demo): Promise<string[]> =>
   (await demo.requests()).filter(({ method, path }) => method === 'POST' && path.endsWith('/capture')).map(({ path }) => path);
+// the three lists are asked for at once, so they may reach the demo API in any order
+const byType = (queries: Record<string, string>[]): Record<string, string>[] => [...queries].sort((a, b) => (a.type ?? '').localeCompare(b.type ?? ''));
 const pages = async (demo: Demo, type: string): Promise<string[]> =>
   (await listCalls(demo)).filter(({ query }) => query.type === type).map(({ query }) => query.page ?? '');
 
@@ -83,7 +85,7 @@ test.describe('order lists', () => {
 
     await expect(rows(page)).toHaveCount(10);
     await expect(loadingIndicator(page)).toHaveCount(0);
-    const firstPages = (await listCalls(demo)).map(({ query }) => query);
+    const firstPages = byType((await listCalls(demo)).map(({ query }) => query));
     expect(firstPages).toEqual(['1', '2', '3'].map((type) => ({ type, page: '1', pageCount: '10' })));
 
     await expect(badge(page, '抢单')).toHaveText(String(grab.length));
@@ -115,7 +117,7 @@ test.describe('order lists', () => {
 
       await signIn(page, 'linxy', 'kn123456');
       await expect(rows(page)).toHaveCount(10);
-      expect((await listCalls(demo)).map(({ query }) => query.type)).toEqual(['1', '2', '3']);
+      expect((await listCalls(demo)).map(({ query }) => query.type).sort()).toEqual(['1', '2', '3']);
     });
   });
 
@@ -197,7 +199,7 @@ test.describe('search', () => {
 
       await expect(rows(page)).toHaveCount(Math.min(matching.length, 10));
       await expect(rowOf(page, wanted.orderNumber)).toBeReadable();
-      const searched = (await listCalls(demo)).slice(3).map(({ query }) => query);
+      const searched = byType((await listCalls(demo)).slice(3).map(({ query }) => query));
       expect(searched).toEqual(['1', '2', '3'].map((type) => ({ type, keyword: text, keywordType, page: '1', pageCount: '10' })));
     });
   }
@@ -236,7 +238,7 @@ test.describe('search', () => {
     await searchField(page).fill('');
     await searchField(page).press('Enter');
     await expect(rows(page)).toHaveCount(10);
-    const last = (await listCalls(demo)).at(-1)?.query;
+    const last = (await listCalls(demo)).filter(({ query }) => query.type === '3').at(-1)?.query;
     expect(last).toEqual({ type: '3', page: '1', pageCount: '10' });
   });
 });
@@ -294,7 +296,7 @@ test.describe('grabbing and the row buttons', () => {
     const dialog = verifyDialog(page);
     await dialog.getByRole('button', { name: '确认签收' }).click();
     await expect(toast(page)).toHaveText('订单签收成功');
-    await expect.poll(async () => (await listCalls(demo)).slice(3).map(({ query }) => `${query.type}:${query.page}`)).toEqual(['1:1', '2:1', '3:1']);
+    await expect.poll(async () => (await listCalls(demo)).slice(3).map(({ query }) => `${query.type}:${query.page}`).sort()).toEqual(['1:1', '2:1', '3:1']);
 
     await dialog.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
