@@ -55,15 +55,28 @@ test.describe('toast and loading overlays', () => {
   });
 
   test('a short toast goes away by itself after about 2 seconds', async ({ page }) => {
-    const opened = Date.now();
-    await page.evaluate(() => (window as HarnessWindow).harness?.toast.open('抢单成功'));
+    // timed in the page, from the open to the start of the fade: a busy machine only delays the test's own look
+    const shownFor = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const opened = performance.now();
+          (window as HarnessWindow).harness?.toast.open('抢单成功');
+          let wasActive = false;
+          const observer = new MutationObserver(() => {
+            const isActive = document.querySelector('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active') !== null;
+            if (isActive) wasActive = true;
+            if (!wasActive || isActive) return;
+            observer.disconnect();
+            resolve(performance.now() - opened);
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+        }),
+    );
     const message = page.getByText('抢单成功', { exact: true });
-    await expect(message).toBeReadable();
-    await page.waitForTimeout(1500);
     await expect(message).toBeReadable();
 
     await expect(message).toBeHidden({ timeout: 5000 });
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
+    expect(await shownFor).toBeGreaterThanOrEqual(2000);
   });
 
   test('the loading indicator blocks taps until it has faded out', async ({ page }) => {
