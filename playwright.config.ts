@@ -1,10 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/support/chromium.ts';
 
-/** E2E_WORKERS when it is a whole number above 0, else half the cores. */
+/** E2E_WORKERS when set (a whole number above 0), else half the cores. */
 function workers(): number | string {
-  const configured = Number(process.env.E2E_WORKERS);
-  return Number.isInteger(configured) && configured > 0 ? configured : '50%';
+  const configured = process.env.E2E_WORKERS;
+  if (configured === undefined || configured === '') return '50%';
+  const count = Number(configured);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`E2E_WORKERS must be a whole number above 0, not "${configured}"`);
+  return count;
 }
 
 export default defineConfig({
