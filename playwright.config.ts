@@ -1,11 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/support/chromium.ts';
 
+/** E2E_WORKERS when set (a whole number above 0), else half the cores. */
+function workers(): number | string {
+  const configured = process.env.E2E_WORKERS;
+  if (configured === undefined || configured === '') return '50%';
+  const count = Number(configured);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`E2E_WORKERS must be a whole number above 0, not "${configured}"`);
+  return count;
+}
+
 export default defineConfig({
   testDir: 'e2e',
-  // one demo API with shared state: tests run one at a time and reset it
-  fullyParallel: false,
-  workers: 1,
+  // every worker has a demo API of its own, which each test resets: no test sees another's state
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
@@ -13,7 +22,7 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   use: {
     browserName: 'chromium',
-    // baseURL comes from the fixtures: the demo API's port is known only after global setup
+    // baseURL comes from the fixtures: each worker's demo API listens on a port of its own
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
     viewport: { width: 390, height: 844 },
     isMobile: true,

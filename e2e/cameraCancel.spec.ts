@@ -1,18 +1,16 @@
 // The browser camera view closed by the user; the fake camera sees nothing to decode.
 import type { Page } from '@playwright/test';
 import { blankVideo, cameraTracks, cameraView, fakeCameraLaunch, watchCameraTracks } from './support/fakeCamera.ts';
+import { loadingIndicator, openApp, tabButton, toast } from './support/app';
 import { test, expect } from './support/fixtures';
-import { expectRunning, storeSession } from './support/signedIn.ts';
 
-test.use({ launchOptions: fakeCameraLaunch(blankVideo(), { autoAllow: true }) });
+test.use({ launchOptions: fakeCameraLaunch(blankVideo(), { autoAllow: true }), signedInAs: 'linxy' });
 
-const scanTab = (page: Page) => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: '扫描验证' });
+const scanTab = (page: Page) => tabButton(page, '扫描验证');
 
 test('"取消" closes the camera and shows nothing; the next tap opens it again', async ({ page, demo }) => {
-  await storeSession(page, demo);
   await watchCameraTracks(page);
-  await page.goto('/');
-  await expectRunning(page);
+  await openApp(page);
   for (let round = 1; round <= 2; round += 1) {
     await scanTab(page).tap();
     await expect(cameraView(page)).toBeReadable();
@@ -21,7 +19,8 @@ test('"取消" closes the camera and shows nothing; the next tap opens it again'
     await expect(cameraView(page)).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual(Array.from({ length: round }, () => 'video ended'));
   }
-  await expect(page.locator('.cm-toast-box.active')).toHaveCount(0);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await demo.requests()).filter(({ path }) => path === '/orders/verify')).toEqual([]);
 });

@@ -24,10 +24,8 @@ type HarnessWindow = Window & {
 
 const STAFF_CODE = '{"type":"merchant_user","params":{"id":42}}';
 
-async function openTestPage(page: Page): Promise<void> {
-  const url = process.env.E2E_HARNESS_URL;
-  if (!url) throw new Error('E2E_HARNESS_URL is not set: build the test page (npm run build:harness) before the browser tests');
-  await page.goto(`${url}/`);
+async function openTestPage(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as HarnessWindow).harness !== undefined);
 }
 
@@ -39,8 +37,8 @@ function decode(dataUrl: string): string | undefined {
 }
 
 test.describe('dialogs and the confirmation popup', () => {
-  test.beforeEach(async ({ page }) => {
-    await openTestPage(page);
+  test.beforeEach(async ({ page, harnessOrigin }) => {
+    await openTestPage(page, harnessOrigin);
   });
 
   test('the phone dialog shows its number as a box, dials it clean and closes on a tap beside it', async ({ page }) => {
@@ -53,6 +51,7 @@ test.describe('dialogs and the confirmation popup', () => {
     await expect(page.getByRole('link', { name: '拨号' })).toHaveAttribute('href', 'tel:4008208820');
 
     // a box in the middle, not the whole screen, so the corner is backdrop
+    // the box itself: the frame around it is the toolkit's and may be larger
     const box = await page.locator('.phone-box').boundingBox();
     const viewport = page.viewportSize();
     if (!box || !viewport) throw new Error('no layout');
@@ -72,7 +71,7 @@ test.describe('dialogs and the confirmation popup', () => {
     );
     await expect(page.getByText('门店电话', { exact: true })).toBeReadable();
     await expect(page.getByRole('link', { name: '拨号' })).toHaveAttribute('href', 'tel:110');
-    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
   });
 
   for (const animation of ['slide-in-up', 'scale-in', 'slide-in-right', '']) {
@@ -85,7 +84,7 @@ test.describe('dialogs and the confirmation popup', () => {
       await expect(wrapper).toHaveCSS('opacity', '1');
       await expect(wrapper).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
       await page.getByRole('button', { name: '取消' }).tap();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
 
@@ -173,6 +172,7 @@ test.describe('dialogs and the confirmation popup', () => {
       STAFF_CODE,
     );
     await expect(page.getByAltText('二维码')).toBeReadable();
+    // with no text to look for, the line's own element is what must be missing
     await expect(page.locator('.qrcode-inform')).toHaveCount(0);
   });
 });

@@ -1,38 +1,39 @@
 // Dialogs left before their reply, the login dialog against Escape, the back key at start-up and
 // grabs on a slow link: what a staff member meets when the link is slow or the hand is quick.
 import type { Locator, Page } from '@playwright/test';
+import {
+  alertBox,
+  alertButton,
+  detailsDialog,
+  innerTab,
+  loginDialog,
+  memberDialog,
+  memberEntries,
+  memberScreen,
+  openApp,
+  orderRows,
+  pressBackKey,
+  signIn,
+  toast,
+  verifyDialog,
+} from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
-import { expectRunning, storeSession } from './support/signedIn';
 
 // the reply the user does not wait for: far longer than any close animation
 const SLOW_MS = 4000;
 // long enough for the close animation, far shorter than the slow reply still on its way
 const SOON_MS = 1500;
 
-const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+// the loading indicator, faded in or not
 const loadingBox = (page: Page): Locator => page.locator('.loading-toast-container .cm-toast-box');
-// the loading indicator is a toast too; only the message toast counts here
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
-const dialogTitled = (page: Page, title: string): Locator => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-const loginDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-const orderRows = (page: Page): Locator => page.locator('.order-row');
-const orderTab = (page: Page, title: string): Locator => page.locator('.order-tab', { hasText: title });
-const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').getByRole('button', { name: text });
-const memberScreen = (page: Page): Locator => page.locator('.member-manage');
-const memberTab = (page: Page, title: string): Locator => memberScreen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
-const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
+const orderTab = (page: Page, title: string): Locator => innerTab(page, title);
+const memberTab = (page: Page, title: string): Locator => innerTab(memberScreen(page), title);
 
 // the app's own calls: the test's look-ups at the API carry no app headers
 const appCalls = async (demo: Demo, method: string, suffix: string): Promise<string[]> =>
   (await demo.requests())
     .filter((request) => request.method === method && request.path.endsWith(suffix) && request.headers.appVersion !== undefined)
     .map(({ path }) => path);
-
-async function startSignedIn(page: Page, demo: Demo, path = '/'): Promise<void> {
-  await storeSession(page, demo);
-  await page.goto(path);
-  await expectRunning(page);
-}
 
 /** The dialog is gone, the screen takes a tap at once, and nothing is said when the dropped reply would have come. */
 async function expectLeftCleanly(page: Page, dialog: Locator, tapAfter: Locator): Promise<void> {
@@ -41,19 +42,20 @@ async function expectLeftCleanly(page: Page, dialog: Locator, tapAfter: Locator)
   // a loading indicator still up would take this tap until the slow reply
   await tapAfter.tap({ timeout: SOON_MS });
   await page.waitForTimeout(SLOW_MS + 500);
-  await expect(toastBox(page)).not.toBeReadable({ timeout: 0 });
+  await expect(toast(page)).not.toBeReadable({ timeout: 0 });
   await expect(loadingBox(page)).not.toBeReadable({ timeout: 0 });
 }
 
 test.describe('a dialog left before its reply', () => {
+  test.use({ signedInAs: 'linxy' });
   test('order details: the back key closes it, the screen is free at once and nothing is reported later', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await expect(orderRows(page).first()).toBeReadable();
     await expect(loadingBox(page)).not.toBeReadable();
     await demo.faults([{ method: 'GET', path: '/orders/*', kind: 'latency', ms: SLOW_MS }]);
 
     await orderRows(page).first().tap();
-    const details = dialogTitled(page, '订单详情');
+    const details = detailsDialog(page);
     await expect(details).toBeReadable();
     await expect(loadingBox(page)).toBeReadable();
     await pressBackKey(page);
@@ -63,7 +65,7 @@ test.describe('a dialog left before its reply', () => {
   });
 
   test('the verify dialog during its lookup', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await orderTab(page, '待送货').tap();
     const receiptButton = orderRows(page).first().getByRole('button', { name: '确定签收' });
     await expect(receiptButton).toBeReadable();
@@ -71,7 +73,7 @@ test.describe('a dialog left before its reply', () => {
     await demo.faults([{ method: 'GET', path: '/orders/verify', kind: 'latency', ms: SLOW_MS }]);
 
     await receiptButton.tap();
-    const verify = dialogTitled(page, '订单验证');
+    const verify = verifyDialog(page);
     await expect(verify).toBeReadable();
     await pressBackKey(page);
 
@@ -80,10 +82,10 @@ test.describe('a dialog left before its reply', () => {
   });
 
   test('the verify dialog during its receipt: no "订单签收成功" after it has gone', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await orderTab(page, '待送货').tap();
     await orderRows(page).first().getByRole('button', { name: '确定签收' }).tap();
-    const verify = dialogTitled(page, '订单验证');
+    const verify = verifyDialog(page);
     const confirm = verify.getByRole('button', { name: '确认签收' });
     await expect(confirm).toBeReadable();
     await expect(loadingBox(page)).not.toBeReadable();
@@ -98,14 +100,14 @@ test.describe('a dialog left before its reply', () => {
   });
 
   test('member details', async ({ page, demo }) => {
-    await startSignedIn(page, demo, '/tabs/memberManage');
+    await openApp(page, '/tabs/memberManage');
     await memberTab(page, '我的会员').tap();
     await expect(memberEntries(page).first()).toBeReadable();
     await expect(loadingBox(page)).not.toBeReadable();
     await demo.faults([{ method: 'GET', path: '/members/*', kind: 'latency', ms: SLOW_MS }]);
 
     await memberEntries(page).first().tap();
-    const details = dialogTitled(page, '会员详情');
+    const details = memberDialog(page);
     await expect(details).toBeReadable();
     await expect(loadingBox(page)).toBeReadable();
     await pressBackKey(page);
@@ -117,26 +119,25 @@ test.describe('a dialog left before its reply', () => {
 
 test.describe('dismissing dialogs with Escape', () => {
   test('Escape leaves the login dialog open, which still signs in', async ({ page }) => {
-    await page.goto('/');
-    await expectRunning(page);
+    await openApp(page);
     await expect(loginDialog(page)).toBeReadable();
     await page.keyboard.press('Escape');
     await page.waitForTimeout(600);
     await expect(loginDialog(page)).toBeReadable();
-
-    await page.getByPlaceholder('账号').fill('linxy');
-    await page.getByPlaceholder('密码').fill('kn123456');
-    await loginDialog(page).getByRole('button', { name: '登录' }).tap();
-    await expect(loginDialog(page)).toHaveCount(0);
+    await signIn(page, 'linxy', 'kn123456');
   });
 
-  test('Escape still closes the order details', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
-    await orderRows(page).first().tap();
-    const details = dialogTitled(page, '订单详情');
-    await expect(details.getByText('订单号：')).toBeReadable();
-    await page.keyboard.press('Escape');
-    await expect(details).toHaveCount(0);
+  test.describe(() => {
+    test.use({ signedInAs: 'linxy' });
+
+    test('Escape still closes the order details', async ({ page }) => {
+      await openApp(page);
+      await orderRows(page).first().tap();
+      const details = detailsDialog(page);
+      await expect(details.getByText('订单号：')).toBeReadable();
+      await page.keyboard.press('Escape');
+      await expect(details).toHaveCount(0);
+    });
   });
 });
 
@@ -158,22 +159,27 @@ test.describe('the back key at start-up', () => {
     await expect(loginDialog(page)).toBeReadable();
   });
 
-  test('once the toolkit listens too, one press is handled once: the hint, not the exit', async ({ page, demo }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    await startSignedIn(page, demo);
-    await expect(orderRows(page).first()).toBeReadable();
-    await pressBackKey(page);
-    await expect(toastBox(page)).toHaveText('再按一次退出应用');
-    expect(lines).not.toContain('app exit requested');
-    await pressBackKey(page);
-    await expect.poll(() => lines).toContain('app exit requested');
+  test.describe(() => {
+    test.use({ signedInAs: 'linxy' });
+
+    test('once the toolkit listens too, one press is handled once: the hint, not the exit', async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await openApp(page);
+      await expect(orderRows(page).first()).toBeReadable();
+      await pressBackKey(page);
+      await expect(toast(page)).toHaveText('再按一次退出应用');
+      expect(lines).not.toContain('app exit requested');
+      await pressBackKey(page);
+      await expect.poll(() => lines).toContain('app exit requested');
+    });
   });
 });
 
 test.describe('a grab on a slow link', () => {
+  test.use({ signedInAs: 'linxy' });
   test('the order button shows the grab under way and takes no second one', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     const row = orderRows(page).first();
     const button = row.getByRole('button', { name: '抢单' });
     await expect(button).toBeReadable();
@@ -190,27 +196,27 @@ test.describe('a grab on a slow link', () => {
     await expect(loadingBox(page)).not.toBeReadable();
 
     await button.tap({ force: true });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(toastBox(page)).toHaveText('抢单成功', { timeout: SLOW_MS + 2000 });
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('抢单成功', { timeout: SLOW_MS + 2000 });
     expect(await appCalls(demo, 'POST', '/capture')).toHaveLength(1);
   });
 
   test('the member button shows the grab under way and takes no second one', async ({ page, demo }) => {
-    await startSignedIn(page, demo, '/tabs/memberManage');
+    await openApp(page, '/tabs/memberManage');
     const button = memberEntries(page).first().getByRole('button', { name: '抢会员' });
     await expect(button).toBeReadable();
     await expect(loadingBox(page)).not.toBeReadable();
     await demo.faults([{ method: 'POST', path: '/members/*', kind: 'latency', ms: SLOW_MS }]);
 
     await button.tap();
-    await page.locator('ion-alert').getByRole('button', { name: '抢会员' }).tap();
+    await alertButton(page, '抢会员').tap();
     await expect(button).toBeDisabled();
     await expect(button).toBeReadable();
     await expect(memberEntries(page).first().locator('ion-spinner')).toBeReadable();
 
     await button.tap({ force: true });
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(toastBox(page)).toHaveText('抢会员成功', { timeout: SLOW_MS + 2000 });
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveText('抢会员成功', { timeout: SLOW_MS + 2000 });
     expect(await appCalls(demo, 'POST', '/capture')).toHaveLength(1);
   });
 });

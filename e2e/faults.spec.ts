@@ -2,58 +2,28 @@
 // error, the loading indicator gone and the user's input kept.
 import { appendFileSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { firstOrder } from './support/api';
+import {
+  alertButton,
+  innerTab,
+  loginDialog,
+  memberEntries,
+  memberScreen,
+  openApp,
+  orderBlock,
+  orderRows,
+  personButton,
+  pwdDialog,
+  storedUser,
+  toast,
+  verifyScreen,
+} from './support/app';
 import { test, expect, type Demo, type DemoFaultRule } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
 const SERVER_TEXT = '服务端的说明';
 
-interface ListedOrder {
-  orderNumber: string;
-}
-
-async function openSession(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  return sessionId;
-}
-
-async function firstOrderOf(demo: Demo, type: number): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/orders?type=${type}&page=1&pageCount=1`, { headers: { userSessionId: await openSession(demo) } });
-  const order = ((await reply.json()) as { data?: { items?: ListedOrder[] } }).data?.items?.[0];
-  if (!order) throw new Error(`the demo shop has no order in list ${type}`);
-  return order.orderNumber;
-}
-
-async function storeSession(page: Page, demo: Demo): Promise<void> {
-  const user = { id: 101, sessionId: await openSession(demo), name: '林晓雨', merchantName: '康宁大药房（人民路店）' };
-  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-}
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-async function startSignedIn(page: Page, demo: Demo, path = '/'): Promise<void> {
-  await storeSession(page, demo);
-  await openApp(page, path);
-}
-
-const loginDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-// the loading indicator is a toast too; only the message toast counts here
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
+// the loading indicator as a whole, faded in or out
 const loading = (page: Page): Locator => page.locator('.loading-toast-container');
-const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').getByRole('button', { name: text });
-const verifyScreen = (page: Page): Locator => page.locator('.verify-screen');
-const memberScreen = (page: Page): Locator => page.locator('.member-manage');
-const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
-const pwdDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('请输入原始密码') });
 
 /** A field the user filled before the failing call, and what it must still hold. */
 interface Typed {
@@ -63,6 +33,8 @@ interface Typed {
 
 interface Operation {
   name: string;
+  /** for the `signedInAs` option: who is signed in when the app opens */
+  signedInAs: string | undefined;
   rule: Pick<DemoFaultRule, 'method' | 'path'>;
   /** Brings the app to the point just before the call; the fault is armed afterwards. */
   prepare: (page: Page, demo: Demo) => Promise<void>;
@@ -94,20 +66,23 @@ const pwdFields: Typed[] = [
 let verifyNumber: Typed[] = [];
 
 async function verifyOrder(page: Page, demo: Demo, type: number): Promise<void> {
-  const orderNumber = await firstOrderOf(demo, type);
+  const { orderNumber } = await firstOrder(demo, type);
   verifyNumber = [{ field: (p) => p.getByPlaceholder('请输入订单号'), value: orderNumber }];
-  await startSignedIn(page, demo);
+  await openApp(page);
   await page.getByRole('tab', { name: '验证订单' }).click();
   await fillAll(page, verifyNumber);
 }
 
+const LINXY = 'linxy';
+
 const orderListSearch = (tab: string): Operation => ({
   name: `order list ${tab}`,
+  signedInAs: LINXY,
   rule: { method: 'GET', path: '/orders' },
-  prepare: async (page, demo) => {
-    await startSignedIn(page, demo);
-    await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  prepare: async (page) => {
+    await openApp(page);
+    await innerTab(page, tab).click();
+    await expect(innerTab(page, tab)).toHaveAttribute('aria-selected', 'true');
     await fillAll(page, orderKeyword);
   },
   act: (page) => page.getByRole('button', { name: '搜索', exact: true }).click(),
@@ -116,10 +91,11 @@ const orderListSearch = (tab: string): Operation => ({
 
 const memberListSearch = (tab: string): Operation => ({
   name: `member list ${tab}`,
+  signedInAs: LINXY,
   rule: { method: 'GET', path: '/members/search/*' },
-  prepare: async (page, demo) => {
-    await startSignedIn(page, demo, '/tabs/memberManage');
-    const tabButton = memberScreen(page).getByRole('tab', { name: new RegExp(`^${tab}`) });
+  prepare: async (page) => {
+    await openApp(page, '/tabs/memberManage');
+    const tabButton = innerTab(memberScreen(page), tab);
     await tabButton.click();
     await expect(tabButton).toHaveAttribute('aria-selected', 'true');
     await fillAll(page, memberKeyword);
@@ -131,16 +107,18 @@ const memberListSearch = (tab: string): Operation => ({
 const OPERATIONS: Operation[] = [
   {
     name: 'session check',
+    signedInAs: LINXY,
     rule: { method: 'GET', path: '/session/*' },
     armsBeforeLoad: true,
     // any failure signs the staff member out locally and shows nothing; a reply without data asks to sign in
     outcome: (fault) => (fault.kind === 'text200' ? { login: true } : { login: false }),
     storedUser: '{}',
-    prepare: (page, demo) => storeSession(page, demo),
+    prepare: async () => {},
     act: (page) => openApp(page),
   },
   {
     name: 'sign-in',
+    signedInAs: undefined,
     rule: { method: 'POST', path: '/session' },
     prepare: async (page) => {
       await openApp(page);
@@ -154,15 +132,17 @@ const OPERATIONS: Operation[] = [
   orderListSearch('已送货'),
   {
     name: 'grab',
+    signedInAs: LINXY,
     rule: { method: 'POST', path: '/orders/*' },
-    prepare: async (page, demo) => {
-      await startSignedIn(page, demo);
-      await page.locator('.order-row').first().getByRole('button', { name: '抢单' }).click();
+    prepare: async (page) => {
+      await openApp(page);
+      await orderRows(page).first().getByRole('button', { name: '抢单' }).click();
     },
     act: (page) => alertButton(page, '抢单').click(),
   },
   {
     name: 'verify',
+    signedInAs: LINXY,
     rule: { method: 'GET', path: '/orders/verify' },
     prepare: (page, demo) => verifyOrder(page, demo, 2),
     act: (page) => verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click(),
@@ -172,16 +152,18 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'details',
+    signedInAs: LINXY,
     rule: { method: 'GET', path: '/orders/*' },
     prepare: async (page, demo) => {
       await verifyOrder(page, demo, 2);
       await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
-      await expect(verifyScreen(page).locator('.verify-info')).toBeReadable();
+      await expect(orderBlock(verifyScreen(page))).toBeReadable();
     },
-    act: (page) => verifyScreen(page).locator('.verify-info').click(),
+    act: (page) => orderBlock(verifyScreen(page)).click(),
   },
   {
     name: 'receipt',
+    signedInAs: LINXY,
     rule: { method: 'POST', path: '/orders/*' },
     prepare: async (page, demo) => {
       await verifyOrder(page, demo, 2);
@@ -195,19 +177,21 @@ const OPERATIONS: Operation[] = [
   memberListSearch('店铺会员'),
   {
     name: 'member grab',
+    signedInAs: LINXY,
     rule: { method: 'POST', path: '/members/*' },
-    prepare: async (page, demo) => {
-      await startSignedIn(page, demo, '/tabs/memberManage');
+    prepare: async (page) => {
+      await openApp(page, '/tabs/memberManage');
       await memberEntries(page).first().getByRole('button', { name: '抢会员' }).click();
     },
     act: (page) => alertButton(page, '抢会员').click(),
   },
   {
     name: 'member details',
+    signedInAs: LINXY,
     rule: { method: 'GET', path: '/members/*' },
-    prepare: async (page, demo) => {
-      await startSignedIn(page, demo, '/tabs/memberManage');
-      const own = memberScreen(page).getByRole('tab', { name: /^我的会员/ });
+    prepare: async (page) => {
+      await openApp(page, '/tabs/memberManage');
+      const own = innerTab(memberScreen(page), '我的会员');
       await own.click();
       await expect(memberEntries(page).first()).toBeReadable();
     },
@@ -215,11 +199,12 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'password change',
+    signedInAs: LINXY,
     rule: { method: 'POST', path: '/profile/*' },
-    prepare: async (page, demo) => {
-      await startSignedIn(page, demo);
-      await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
-      await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+    prepare: async (page) => {
+      await openApp(page);
+      await personButton(page).click();
+      await page.getByRole('button', { name: '修改密码', exact: true }).click();
       await expect(pwdDialog(page)).toBeReadable();
       await fillAll(page, pwdFields);
     },
@@ -230,13 +215,14 @@ const OPERATIONS: Operation[] = [
   },
   {
     name: 'sign-out',
+    signedInAs: LINXY,
     rule: { method: 'DELETE', path: '/session/' },
     // signing out reports no failure: the login dialog follows either way
     outcome: () => ({ login: true }),
     storedUser: '{}',
-    prepare: async (page, demo) => {
-      await startSignedIn(page, demo);
-      await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
+    prepare: async (page) => {
+      await openApp(page);
+      await personButton(page).click();
     },
     act: (page) => page.getByRole('button', { name: '退出登录' }).click(),
   },
@@ -296,6 +282,8 @@ const tally = { run: 0, survived: 0 };
 test.describe('fault injection', () => {
   for (const operation of OPERATIONS) {
     test.describe(operation.name, () => {
+      test.use({ signedInAs: operation.signedInAs });
+
       for (const fault of FAULTS) {
         test(fault.name, async ({ page, demo }) => {
           // the fixtures fail a test on these too, but only after afterEach has counted it
@@ -318,15 +306,15 @@ test.describe('fault injection', () => {
           const outcome: Outcome = operation.outcome ? operation.outcome(fault) : fault.outcome;
           if (outcome.toast === undefined) {
             await page.waitForTimeout(400);
-            await expect(toastBox(page)).toHaveCount(0);
+            await expect(toast(page)).toHaveCount(0);
           } else {
-            await expect(toastBox(page)).toHaveText(outcome.toast);
+            await expect(toast(page)).toHaveText(outcome.toast);
           }
           if (outcome.login || operation.name === 'sign-in') await expect(loginDialog(page)).toBeReadable();
           if (outcome.login === false) await expect(loginDialog(page)).toHaveCount(0);
           await expect(loading(page)).not.toBeVisible();
           if (operation.storedUser !== undefined) {
-            expect(await page.evaluate((key) => window.localStorage.getItem(key), USER_KEY)).toBe(operation.storedUser);
+            expect(await storedUser(page)).toBe(operation.storedUser);
           }
           for (const { field, value } of operation.typed ?? []) {
             if (outcome.closed) await expect(field(page)).toHaveCount(0);
@@ -344,11 +332,14 @@ test.describe('fault injection', () => {
     if (testInfo.status === testInfo.expectedStatus) tally.survived += 1;
   });
 
-  // one worker runs the browser tests, but a file keeps the total honest should that change
+  // the scenarios are spread over the workers, and a worker may run several shares of them: each
+  // share adds its own count to the file, which keeps the total of all of them
   // eslint-disable-next-line no-empty-pattern
   test.afterAll(({}, testInfo) => {
     const file = testInfo.project.outputDir + '/fault-tally.jsonl';
     appendFileSync(file, JSON.stringify(tally) + '\n');
+    tally.run = 0;
+    tally.survived = 0;
     const total = readFileSync(file, 'utf8')
       .split('\n')
       .filter(Boolean)

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { firstOrder, startApp } from './support/tour';
+import { firstOrder } from './support/api';
+import { openApp, orderRows } from './support/app';
 
 interface Place {
   name: string;
@@ -9,7 +10,8 @@ interface Place {
   text: (page: Page) => Locator;
 }
 
-const firstRow = (page: Page): Locator => page.locator('.order-row').first();
+const firstRow = (page: Page): Locator => orderRows(page).first();
+// the tab bar's buttons as drawn: their icon and label are what is measured
 const selectedTab = (page: Page): Locator => page.locator('ion-tab-button.tab-selected');
 const otherTab = (page: Page): Locator => page.locator('ion-tab-button:not(.tab-selected)').first();
 
@@ -32,10 +34,12 @@ async function colours(icon: Locator, text: Locator): Promise<{ fill: string; st
 }
 
 test.describe('icons take the colour of their text', () => {
+  test.use({ signedInAs: 'linxy' });
+
   for (const scheme of ['light', 'dark'] as const) {
-    test(`order rows and tab bar (${scheme})`, async ({ page, demo }) => {
+    test(`order rows and tab bar (${scheme})`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await startApp(page, demo);
+      await openApp(page);
       await expect(firstRow(page)).toBeReadable();
       const seen = new Set<string>();
       for (const place of places) {

@@ -1,6 +1,33 @@
 // A staff member's shift on one phone, screen after screen, once on a good link and once with every
 // API reply held back; what is checked is what the person can read.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { listedOrders } from './support/api';
+import {
+  alertBox,
+  alertButton,
+  detailsDialog,
+  innerTab,
+  loginDialog,
+  memberDialog,
+  memberEntries,
+  memberScreen,
+  openApp,
+  openUserCentre,
+  orderBlock,
+  orderRow,
+  orderRows,
+  orderScreen,
+  personButton,
+  phoneDialog,
+  pwdDialog,
+  signIn,
+  tabBar,
+  tabButton,
+  toast,
+  untilLoaded,
+  verifyDialog,
+  verifyScreen,
+} from './support/app';
 import { test, expect, simulateDevice, type Demo } from './support/fixtures';
 
 const API_DELAY_MS = 600;
@@ -10,46 +37,14 @@ const links = [
   { name: 'a slow link', delay: API_DELAY_MS },
 ];
 
-interface ListedOrder {
-  id: number;
-  orderNumber: string;
-}
-
 type ScanWindow = Window & { __nextScan?: string };
 
-const loginDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-const tabButton = (page: Page, title: string): Locator => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title });
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
-const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').getByRole('button', { name: text });
-const dialogWith = (page: Page, selector: string): Locator => page.locator('ion-modal').filter({ has: page.locator(selector) });
-const personButton = (page: Page): Locator => page.getByRole('button', { name: '个人中心' }).filter({ visible: true });
-
-const orderScreen = (page: Page): Locator => page.locator('.ion-page').filter({ has: page.locator('ion-title', { hasText: '订单管理' }) });
-const orderTab = (page: Page, title: string): Locator => orderScreen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
-const orderRows = (page: Page): Locator => page.locator('ion-content.order-list .order-row').filter({ visible: true });
-const orderRow = (page: Page, orderNumber: string): Locator => orderRows(page).filter({ hasText: `订单号:${orderNumber}` });
-
-const memberScreen = (page: Page): Locator => page.locator('.member-manage');
-const memberTab = (page: Page, title: string): Locator => memberScreen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
-const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
-
-const userCentreTitle = (page: Page): Locator => page.locator('ion-title').filter({ hasText: '个人中心' }).filter({ visible: true });
+const orderTab = (page: Page, title: string) => innerTab(orderScreen(page), title);
+const memberTab = (page: Page, title: string) => innerTab(memberScreen(page), title);
 
 // the app's own list calls: the test's look-ups past the app carry none of its headers
 const appListCalls = async (demo: Demo): Promise<number> =>
   (await demo.requests()).filter(({ method, path, headers }) => method === 'GET' && path === '/orders' && 'apiVersion' in headers).length;
-
-/** Orders of linxy's "待送货" list as the demo API holds them, read past the app. */
-async function ordersToHandOver(demo: Demo): Promise<ListedOrder[]> {
-  const session = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const sessionId = ((await session.json()) as { data: { sessionId: string } }).data.sessionId;
-  const reply = await fetch(`${demo.url}/mobile/api/orders?type=2&page=1&pageCount=10`, { headers: { userSessionId: sessionId } });
-  return ((await reply.json()) as { data: { items: ListedOrder[] } }).data.items;
-}
 
 /** Holds every API reply back by the link's delay. */
 async function useLink(page: Page, delay: number): Promise<void> {
@@ -76,27 +71,8 @@ async function withScanner(page: Page): Promise<void> {
   });
 }
 
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-/** Waits until the loading indicator has gone, which takes every touch while it shows. */
-async function untilLoaded(page: Page): Promise<void> {
-  await expect(page.locator('.loading-toast-container.visible')).toHaveCount(0);
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await expect(page.getByPlaceholder('账号')).toBeReadable();
-  await page.getByPlaceholder('账号').fill(account);
-  await page.getByPlaceholder('密码').fill(password);
-  await loginDialog(page).getByRole('button', { name: '登录' }).tap();
-  await expect(loginDialog(page)).toHaveCount(0);
-}
-
 async function signOut(page: Page): Promise<void> {
-  await personButton(page).tap();
-  await expect(userCentreTitle(page)).toBeReadable();
+  await openUserCentre(page);
   await page.getByRole('button', { name: '退出登录' }).tap();
   await expect(loginDialog(page)).toBeReadable();
   // behind the dialog the app starts over at the order management tab
@@ -109,21 +85,21 @@ async function expectOrdersReadable(page: Page): Promise<void> {
 }
 
 async function confirmInVerifyDialog(page: Page, orderNumber: string): Promise<void> {
-  const dialog = dialogWith(page, '.verify-dialog');
+  const dialog = verifyDialog(page);
   await expect(dialog.getByText(orderNumber, { exact: true })).toBeReadable();
   await untilLoaded(page);
   await dialog.getByRole('button', { name: '确认签收' }).tap();
-  await expect(toastBox(page)).toHaveText('订单签收成功');
-  await expect(toastBox(page)).toBeReadable();
+  await expect(toast(page)).toHaveText('订单签收成功');
+  await expect(toast(page)).toBeReadable();
   await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
   await dialog.getByRole('button', { name: '返回' }).tap();
-  await expect(dialogWith(page, '.verify-dialog')).toHaveCount(0);
+  await expect(verifyDialog(page)).toHaveCount(0);
 }
 
 /** Every tab once, each showing what it is for, and back to the orders. */
 async function walkEveryTab(page: Page): Promise<void> {
   await tabButton(page, '验证订单').tap();
-  await expect(page.locator('.verify-screen').getByPlaceholder('请输入订单号')).toBeReadable();
+  await expect(verifyScreen(page).getByPlaceholder('请输入订单号')).toBeReadable();
   // the scan tab only scans; a closed scanner leaves the tab on show as it was
   await tabButton(page, '扫描验证').tap();
   await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
@@ -142,6 +118,7 @@ for (const link of links) {
       await useLink(page, link.delay);
       await openApp(page);
       await expect(loginDialog(page)).toBeReadable();
+      // not merely hidden behind the dialog: not in the page at all
       await expect(page.locator('ion-tab-bar')).toHaveCount(0);
       await signIn(page, 'linxy', 'kn123456');
       await untilLoaded(page);
@@ -165,11 +142,11 @@ for (const link of links) {
         demo,
       }) => {
         // grab the first new order: it moves to "待送货"
-        const grabbed = ((await orderRows(page).first().locator('.order-row-number').textContent()) ?? '').replace('订单号:', '');
+        const grabbed = ((await orderRows(page).first().getByText(/^订单号:/).textContent()) ?? '').replace('订单号:', '');
         await orderRow(page, grabbed).getByRole('button', { name: '抢单' }).tap();
-        await expect(page.locator('ion-alert')).toContainText('提示');
+        await expect(alertBox(page)).toContainText('提示');
         await alertButton(page, '抢单').tap();
-        await expect(toastBox(page)).toHaveText('抢单成功');
+        await expect(toast(page)).toHaveText('抢单成功');
         await untilLoaded(page);
         await expect(orderRow(page, grabbed)).toHaveCount(0);
         await orderTab(page, '待送货').tap();
@@ -182,20 +159,20 @@ for (const link of links) {
         await untilLoaded(page);
         await expect(orderRow(page, grabbed)).toHaveCount(0);
 
-        const [byNumber, byScan] = (await ordersToHandOver(demo)).filter((order) => order.orderNumber !== grabbed);
+        const [byNumber, byScan] = (await listedOrders(demo, 2, 10)).filter((order) => order.orderNumber !== grabbed);
         if (!byNumber || !byScan) throw new Error('the demo shop has too few orders waiting for delivery');
 
         // by number on the verification tab
         await tabButton(page, '验证订单').tap();
-        const verifyScreen = page.locator('.verify-screen');
-        await verifyScreen.getByPlaceholder('请输入订单号').fill(byNumber.orderNumber);
-        await verifyScreen.getByRole('button', { name: '验证', exact: true }).tap();
-        await expect(verifyScreen.locator('.verify-info')).toBeReadable();
-        await expect(verifyScreen.getByText(byNumber.orderNumber, { exact: true })).toBeReadable();
+        const verify = verifyScreen(page);
+        await verify.getByPlaceholder('请输入订单号').fill(byNumber.orderNumber);
+        await verify.getByRole('button', { name: '验证', exact: true }).tap();
+        await expect(orderBlock(verify)).toBeReadable();
+        await expect(verify.getByText(byNumber.orderNumber, { exact: true })).toBeReadable();
         await untilLoaded(page);
-        await verifyScreen.getByRole('button', { name: '确认签收' }).tap();
-        await expect(toastBox(page)).toHaveText('订单签收成功');
-        await expect(verifyScreen.getByText('已签收', { exact: true })).toBeReadable();
+        await verify.getByRole('button', { name: '确认签收' }).tap();
+        await expect(toast(page)).toHaveText('订单签收成功');
+        await expect(verify.getByText('已签收', { exact: true })).toBeReadable();
 
         // by scanning the customer's order code
         await page.evaluate((text) => ((window as ScanWindow).__nextScan = text), JSON.stringify({ type: 'order', params: { id: byScan.orderNumber } }));
@@ -208,20 +185,20 @@ for (const link of links) {
         await untilLoaded(page);
         await expect(orderRows(page).first()).toBeReadable();
         const row = orderRows(page).first();
-        const mobile = (await row.locator('.order-row-consignee > span').last().textContent()) ?? '';
+        const mobile = (await row.getByText(/^1\d{10}$/).textContent()) ?? '';
         expect(mobile).not.toBe('');
-        await row.locator('.order-row-number').tap();
-        const details = dialogWith(page, '.info-content');
+        await row.getByText(/^订单号:/).tap();
+        const details = detailsDialog(page);
         await untilLoaded(page);
         await expect(details.getByText(mobile, { exact: true }).first()).toBeReadable();
         await details.getByText(mobile, { exact: true }).first().tap();
-        const phone = dialogWith(page, '.phone-box');
-        await expect(phone.locator('.phone-box')).toBeReadable();
+        const phone = phoneDialog(page);
+        await expect(phone.getByText(mobile, { exact: true })).toBeReadable();
         await expect(phone.getByRole('link', { name: '拨号' })).toBeReadable();
         await phone.getByRole('button', { name: '取消' }).tap();
-        await expect(dialogWith(page, '.phone-box')).toHaveCount(0);
+        await expect(phoneDialog(page)).toHaveCount(0);
         await details.getByRole('button', { name: '返回' }).first().tap();
-        await expect(dialogWith(page, '.info-content')).toHaveCount(0);
+        await expect(detailsDialog(page)).toHaveCount(0);
         await expectOrdersReadable(page);
       });
 
@@ -232,29 +209,29 @@ for (const link of links) {
         await expect(unclaimed).toBeReadable();
         await unclaimed.getByRole('button', { name: '抢会员' }).tap();
         await alertButton(page, '抢会员').tap();
-        await expect(toastBox(page)).toHaveText('抢会员成功');
+        await expect(toast(page)).toHaveText('抢会员成功');
         await untilLoaded(page);
         await memberTab(page, '我的会员').tap();
         await expect(memberEntries(page).first()).toBeReadable();
         await memberEntries(page).first().tap();
-        const details = page.locator('ion-modal').filter({ hasText: '会员详情' });
-        await expect(details.locator('.member-row').first()).toBeReadable();
+        const details = memberDialog(page);
+        await expect(details.getByText(/^姓名:/)).toBeReadable();
         await details.getByRole('button', { name: '返回' }).first().tap();
         await expect(details).toHaveCount(0);
 
         // the password, from the user centre of the member tab
         await personButton(page).tap();
         await expect(page.getByText('您好，林晓雨')).toBeReadable();
-        await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().tap();
-        const pwd = dialogWith(page, '.pwd-form');
+        await page.getByRole('button', { name: '修改密码', exact: true }).tap();
+        const pwd = pwdDialog(page);
         await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
         await pwd.getByPlaceholder('请输入原始密码').fill('kn123456');
         await pwd.getByPlaceholder('请输入新密码').fill('kn777777');
         await pwd.getByPlaceholder('新密码重复').fill('kn777777');
         await pwd.getByRole('button', { name: '确定' }).tap();
-        await expect(toastBox(page)).toHaveText('修改成功');
-        await expect(dialogWith(page, '.pwd-form')).toHaveCount(0);
-        await page.locator('ion-header').filter({ visible: true }).getByRole('button', { name: '返回' }).tap();
+        await expect(toast(page)).toHaveText('修改成功');
+        await expect(pwdDialog(page)).toHaveCount(0);
+        await page.getByRole('banner').getByRole('button', { name: '返回' }).tap();
         await expect(memberEntries(page).first()).toBeReadable();
 
         // out and in again with the new password: everything shows, on every tab
@@ -277,7 +254,7 @@ for (const link of links) {
       });
 
       test('a session the server stopped honouring: after signing in again the lists come back without a pull', async ({ page, demo }) => {
-        await expect(orderTab(page, '抢单').locator('.order-tab-badge')).toBeReadable();
+        await expect(orderTab(page, '抢单').getByText(/^\d+$/)).toBeReadable();
         await tabButton(page, '会员管理').tap();
         await untilLoaded(page);
         await expect(memberEntries(page).first()).toBeReadable();
@@ -285,13 +262,13 @@ for (const link of links) {
         await demo.faults([{ path: '/orders', method: 'GET', kind: 'code0', subCode: '3', subMessage: '请先登录' }]);
         await tabButton(page, '订单管理').tap();
         await expect(loginDialog(page)).toBeReadable();
-        await expect(toastBox(page)).toHaveText('请先登录');
+        await expect(toast(page)).toHaveText('请先登录');
         await demo.clearFaults();
 
         await signIn(page, 'linxy', 'kn123456');
         await untilLoaded(page);
         await expectOrdersReadable(page);
-        await expect(orderTab(page, '抢单').locator('.order-tab-badge')).toBeReadable();
+        await expect(orderTab(page, '抢单').getByText(/^\d+$/)).toBeReadable();
       });
 
       test('a dropped connection: a notice stays above the tab bar until it is back, then the lists refresh once', async ({ page, context, demo }) => {
@@ -303,7 +280,7 @@ for (const link of links) {
         // it takes its own room: the list ends above it, and the tab bar still shows below it
         const list = await page.locator('ion-content.order-list').filter({ visible: true }).boundingBox();
         const noticeBox = await notice.boundingBox();
-        const bar = await page.locator('ion-tab-bar').boundingBox();
+        const bar = await tabBar(page).boundingBox();
         if (!list || !noticeBox || !bar) throw new Error('the screen is missing a part');
         expect(list.y + list.height).toBeLessThanOrEqual(noticeBox.y + 1);
         expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(bar.y + 1);
@@ -311,7 +288,7 @@ for (const link of links) {
 
         // the requests that fail meanwhile say so as before, and the notice stays
         await orderScreen(page).getByRole('button', { name: '搜索', exact: true }).tap();
-        await expect(toastBox(page)).toHaveText('网络异常');
+        await expect(toast(page)).toHaveText('网络异常');
         await untilLoaded(page);
         await expect(notice).toBeReadable();
 

@@ -1,6 +1,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { firstOrder, settle, startApp, stops, type Stop } from './support/tour';
+import { firstOrder } from './support/api';
+import { detailsDialog, innerTab, openApp, orderRows } from './support/app';
+import { settle, stops, type Stop } from './support/tour';
 
 const sizes = [
   { width: 320, height: 568 },
@@ -53,64 +55,72 @@ const isEllipsized = (element: Element): boolean => {
 };
 
 test.describe('every screen and dialog at phone sizes', () => {
-  for (const size of sizes) {
-    for (const stop of stops) {
-      test(`${stop.title} at ${size.width}×${size.height}: nothing runs off the screen`, async ({ page, demo }) => {
-        await page.setViewportSize(size);
-        await stop.open(page, demo);
-        await settle(page);
-        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-        expect(await cutOff(page)).toEqual([]);
-      });
-    }
-  }
+  for (const stop of stops) {
+    test.describe(() => {
+      test.use({ signedInAs: stop.signedInAs });
 
-  for (const size of sizes) {
-    test(`long consignee names and addresses are cut with an ellipsis at ${size.width} px`, async ({ page, demo }) => {
-      await page.setViewportSize(size);
-      await page.route(/\/mobile\/api\/orders(\/\d+)?(\?|$)/, withLongConsignees);
-      await startApp(page, demo);
-      await page.getByRole('tab', { name: /^待送货/ }).tap();
-      const row = page.locator('.order-row').first();
-      await expect(row).toContainText(LONG_NAME);
-      await settle(page);
-      expect(await cutOff(page)).toEqual([]);
-      // the name gives way, the number beside it stays whole
-      const [name, mobile] = await row.locator('.order-row-consignee > span').all();
-      expect(await name?.evaluate(isEllipsized)).toBe(true);
-      expect(await mobile?.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-      for (const line of await row.locator('.order-row-address-text > div').all()) {
-        expect(await line.evaluate(isEllipsized)).toBe(true);
+      for (const size of sizes) {
+        test(`${stop.title} at ${size.width}×${size.height}: nothing runs off the screen`, async ({ page, demo }) => {
+          await page.setViewportSize(size);
+          await stop.open(page, demo);
+          await settle(page);
+          expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+          expect(await cutOff(page)).toEqual([]);
+        });
       }
-      const rowBox = await row.boundingBox();
-      expect((rowBox?.x ?? -1) + (rowBox?.width ?? Infinity)).toBeLessThanOrEqual(size.width + 0.5);
-
-      await row.locator('.order-row-number').tap();
-      const details = page.locator('ion-modal').filter({ has: page.locator('.info-content') });
-      await expect(details).toContainText(LONG_PLACE);
-      await settle(page);
-      expect(await cutOff(page)).toEqual([]);
-      expect(await details.locator('.info-one-line').filter({ hasText: LONG_PLACE }).evaluate(isEllipsized)).toBe(true);
     });
   }
 
-  test('the search field takes the tab bar away while typing at the small size, and gives it back after', async ({ page, demo }) => {
-    await page.setViewportSize({ width: 360, height: 640 });
-    await startApp(page, demo);
-    const bar = page.locator('ion-tab-bar');
-    await page.getByPlaceholder('搜索您的单号').focus();
-    await expect(bar).toHaveClass(/hide-tabs/);
-    // the list reaches the bottom edge where the bar was
-    await expect.poll(async () => {
-      const box = await page.locator('ion-content.order-content').filter({ visible: true }).boundingBox();
-      return box ? Math.round(box.y + box.height) : 0;
-    }).toBe(640);
-    await page.getByPlaceholder('搜索您的单号').blur();
-    await expect(bar).not.toHaveClass(/hide-tabs/);
-    await expect.poll(async () => {
-      const box = await bar.boundingBox();
-      return box ? Math.round(box.y + box.height) : 0;
-    }).toBe(640);
+  test.describe(() => {
+    test.use({ signedInAs: 'linxy' });
+
+    for (const size of sizes) {
+      test(`long consignee names and addresses are cut with an ellipsis at ${size.width} px`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await page.route(/\/mobile\/api\/orders(\/\d+)?(\?|$)/, withLongConsignees);
+        await openApp(page);
+        await innerTab(page, '待送货').tap();
+        const row = orderRows(page).first();
+        await expect(row).toContainText(LONG_NAME);
+        await settle(page);
+        expect(await cutOff(page)).toEqual([]);
+        // the name gives way, the number beside it stays whole
+        const [name, mobile] = await row.locator('.order-row-consignee > span').all();
+        expect(await name?.evaluate(isEllipsized)).toBe(true);
+        expect(await mobile?.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+        for (const line of await row.locator('.order-row-address-text > div').all()) {
+          expect(await line.evaluate(isEllipsized)).toBe(true);
+        }
+        const rowBox = await row.boundingBox();
+        expect((rowBox?.x ?? -1) + (rowBox?.width ?? Infinity)).toBeLessThanOrEqual(size.width + 0.5);
+
+        await row.getByText(/^订单号:/).tap();
+        const details = detailsDialog(page);
+        await expect(details).toContainText(LONG_PLACE);
+        await settle(page);
+        expect(await cutOff(page)).toEqual([]);
+        expect(await details.locator('.info-one-line').filter({ hasText: LONG_PLACE }).evaluate(isEllipsized)).toBe(true);
+      });
+    }
+
+    test('the search field takes the tab bar away while typing at the small size, and gives it back after', async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await openApp(page);
+      const bar = page.locator('ion-tab-bar');
+      await page.getByPlaceholder('搜索您的单号').focus();
+      await expect(bar).toHaveClass(/hide-tabs/);
+      // the list reaches the bottom edge where the bar was
+      await expect.poll(async () => {
+        const box = await page.locator('ion-content.order-content').filter({ visible: true }).boundingBox();
+        return box ? Math.round(box.y + box.height) : 0;
+      }).toBe(640);
+      await page.getByPlaceholder('搜索您的单号').blur();
+      await expect(bar).not.toHaveClass(/hide-tabs/);
+      await expect.poll(async () => {
+        const box = await bar.boundingBox();
+        return box ? Math.round(box.y + box.height) : 0;
+      }).toBe(640);
+    });
   });
 });
 
@@ -141,7 +151,7 @@ test.describe('a counter screen at 1280×800', () => {
   // the readable column: at most this wide and in the middle
   const COLUMN = 720;
   const MARGIN = (WIDE.width - COLUMN) / 2;
-  test.use({ viewport: WIDE, isMobile: false });
+  test.use({ viewport: WIDE, isMobile: false, signedInAs: 'linxy' });
 
   const tabScreens = [
     { name: 'orders-0', content: '.order-row' },
@@ -180,12 +190,15 @@ test.describe('a counter screen at 1280×800', () => {
   });
 
   for (const name of ['order-details', 'verify-dialog', 'member-details', 'qrcode', 'change-password', 'login']) {
-    test(`the dialog ${stop(name).title} is a centred card, no wider than the column`, async ({ page, demo }) => {
-      await stop(name).open(page, demo);
-      await settle(page);
-      const [card] = await boxesOf(page.locator('ion-modal .modal-wrapper').last());
-      expect(card?.width).toBeLessThanOrEqual(COLUMN);
-      expect(Math.abs((card?.left ?? 0) - (WIDE.width - (card?.right ?? 0)))).toBeLessThanOrEqual(1);
+    test.describe(() => {
+      test.use({ signedInAs: stop(name).signedInAs });
+      test(`the dialog ${stop(name).title} is a centred card, no wider than the column`, async ({ page, demo }) => {
+        await stop(name).open(page, demo);
+        await settle(page);
+        const [card] = await boxesOf(page.locator('ion-modal .modal-wrapper').last());
+        expect(card?.width).toBeLessThanOrEqual(COLUMN);
+        expect(Math.abs((card?.left ?? 0) - (WIDE.width - (card?.right ?? 0)))).toBeLessThanOrEqual(1);
+      });
     });
   }
 });
@@ -198,7 +211,7 @@ test.describe('a dialog over another one', () => {
   for (const place of places) {
     for (const scheme of ['light', 'dark'] as const) {
       test.describe(`on ${place.name} (${scheme})`, () => {
-        test.use({ viewport: place.viewport, isMobile: place.isMobile, colorScheme: scheme });
+        test.use({ viewport: place.viewport, isMobile: place.isMobile, colorScheme: scheme, signedInAs: 'linxy' });
 
         test('the phone dialog over the details dims them and has an edge of its own', async ({ page, demo }) => {
           await stop('phone').open(page, demo);
@@ -220,7 +233,7 @@ test.describe('a dialog over another one', () => {
 });
 
 test.describe('numbers in an address stay whole when it wraps', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
+  test.use({ viewport: { width: 320, height: 568 }, signedInAs: 'linxy' });
 
   // some numbers fall at a line's end at 320 px; the ones side by side at the end outrun a line
   const PLACE = '望江新村12幢3单元1403室紫阳花苑28幢2单元2702室清波公寓140号3室信义坊7幢1单元603室14幢1单元2203室28幢2单元2702室7幢1单元603室';
@@ -271,7 +284,7 @@ test.describe('numbers in an address stay whole when it wraps', () => {
     await withPlace(page, /\/mobile\/api\/orders\/verify(\?|$)/, setAddress);
     await withPlace(page, /\/mobile\/api\/orders\/\d+(\?|$)/, setAddress);
     const order = await firstOrder(demo, 1);
-    await startApp(page, demo, '/tabs/orderVerify');
+    await openApp(page, '/tabs/orderVerify');
     await page.getByPlaceholder('请输入订单号').fill(order.orderNumber);
     await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
     const address = page.locator('.verify-screen .verify-row').filter({ hasText: '地址：' }).locator('.verify-value');

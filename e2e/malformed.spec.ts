@@ -2,7 +2,10 @@
 // records, null paging fields. The rest of each screen still shows, and the page throws nothing.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { dialogWith, settle, startApp } from './support/tour';
+import { detailsDialog, innerTab, memberDialog, memberEntries, memberScreen, openApp, orderBlock, orderRows, verifyScreen } from './support/app';
+import { settle } from './support/tour';
+
+test.use({ signedInAs: 'linxy' });
 
 type Matcher = (url: URL) => boolean;
 
@@ -38,10 +41,7 @@ const order = (n: number, fields: Record<string, unknown> = {}) => ({
 
 const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => order(from + i));
 
-const innerTab = (page: Page, title: string): Locator => page.getByRole('tab', { name: new RegExp(`^${title}`) }).filter({ visible: true });
-const rowOf = (page: Page, orderNumber: string): Locator => page.locator('.order-row').filter({ hasText: `订单号:${orderNumber}` });
-const memberScreen = (page: Page): Locator => page.locator('.member-manage');
-const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
+const rowOf = (page: Page, orderNumber: string): Locator => orderRows(page).filter({ hasText: `订单号:${orderNumber}` });
 
 async function showOrderTab(page: Page, title: string): Promise<void> {
   await innerTab(page, title).tap();
@@ -49,7 +49,7 @@ async function showOrderTab(page: Page, title: string): Promise<void> {
 }
 
 async function showMemberTab(page: Page, title: string): Promise<void> {
-  const tab = memberScreen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
+  const tab = innerTab(memberScreen(page), title);
   await tab.click();
   await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
@@ -93,42 +93,42 @@ const MALFORMED_PAGES: Array<{ name: string; data: unknown; shown: string[]; pla
 test.describe('malformed order lists', () => {
   for (const { title, type } of LIST_TABS) {
     for (const { name, data, shown, places } of MALFORMED_PAGES) {
-      test(`"${title}" with ${name} shows its other rows`, async ({ page, demo }) => {
+      test(`"${title}" with ${name} shows its other rows`, async ({ page }) => {
         await answer(page, apiPath('/orders', { type }), () => data);
-        await startApp(page, demo);
+        await openApp(page);
         await showOrderTab(page, title);
         for (const orderNumber of shown) await expect(rowOf(page, orderNumber)).toBeReadable();
         for (const [orderNumber, text] of Object.entries(places)) await expect(rowOf(page, orderNumber)).toContainText(text);
-        await expect(page.locator('.order-row')).toHaveCount(shown.length);
+        await expect(orderRows(page)).toHaveCount(shown.length);
       });
     }
   }
 
-  test('a list whose items are no list shows no rows, and the other lists still show theirs', async ({ page, demo }) => {
+  test('a list whose items are no list shows no rows, and the other lists still show theirs', async ({ page }) => {
     await answer(page, apiPath('/orders', { type: '1' }), () => ({ pageIndex: 1, total: 1, items: { 0: order(1) } }));
     await answer(page, apiPath('/orders', { type: '2' }), () => ({ pageIndex: 1, total: 1, items: [order(2)] }));
-    await startApp(page, demo);
+    await openApp(page);
     await settle(page);
     await expect(innerTab(page, '抢单')).toBeReadable();
-    await expect(page.locator('.order-row')).toHaveCount(0);
+    await expect(orderRows(page)).toHaveCount(0);
     await showOrderTab(page, '待送货');
     await expect(rowOf(page, 'M2')).toBeReadable();
   });
 
-  test('a first page without a page number counts as page 1, and scrolling asks for page 2', async ({ page, demo }) => {
+  test('a first page without a page number counts as page 1, and scrolling asks for page 2', async ({ page }) => {
     const seen = await answer(page, apiPath('/orders', { type: '1' }), (url) =>
       url.searchParams.get('page') === '1'
         ? { page: null, pageIndex: null, total: 15, items: orders(1, 10) }
         : { pageIndex: null, page: 2, total: 15, items: orders(11, 5) },
     );
-    await startApp(page, demo);
-    await expect(page.locator('.order-row')).toHaveCount(10);
+    await openApp(page);
+    await expect(orderRows(page)).toHaveCount(10);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
     await page.locator('ion-content.order-list').evaluate(async (content) => {
       const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       scroller.scrollTo({ top: scroller.scrollHeight });
     });
-    await expect(page.locator('.order-row')).toHaveCount(15);
+    await expect(orderRows(page)).toHaveCount(15);
     // the short page is the last: no further page is offered
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
     await rowOf(page, 'M15').scrollIntoViewIfNeeded();
@@ -169,13 +169,13 @@ const DETAILS: Array<{ name: string; data: unknown; shown: string[] }> = [
 
 test.describe('malformed order details', () => {
   for (const { name, data, shown } of DETAILS) {
-    test(`with ${name} show every other section`, async ({ page, demo }) => {
+    test(`with ${name} show every other section`, async ({ page }) => {
       await answer(page, apiPath('/orders', { type: '2' }), () => ({ pageIndex: 1, total: 1, items: [order(1)] }));
       await answer(page, apiPath(/^\/orders\/\d+$/), () => data);
-      await startApp(page, demo);
+      await openApp(page);
       await showOrderTab(page, '待送货');
-      await rowOf(page, 'M1').locator('.order-row-number').tap();
-      const dialog = dialogWith(page, '.info-content');
+      await rowOf(page, 'M1').getByText('订单号:M1').tap();
+      const dialog = detailsDialog(page);
       for (const text of shown) await expect(dialog.getByText(text, { exact: false }).first()).toBeReadable();
     });
   }
@@ -201,26 +201,26 @@ const LOOKUPS: Array<{ name: string; data: unknown; shown: string[] }> = [
 
 test.describe('malformed verify lookups', () => {
   for (const { name, data, shown } of LOOKUPS) {
-    test(`with ${name} show the order and its receipt button`, async ({ page, demo }) => {
+    test(`with ${name} show the order and its receipt button`, async ({ page }) => {
       await answer(page, apiPath('/orders/verify'), () => data);
-      await startApp(page, demo, '/tabs/orderVerify');
-      const screen = page.locator('.verify-screen');
+      await openApp(page, '/tabs/orderVerify');
+      const screen = verifyScreen(page);
       await screen.getByPlaceholder('请输入订单号').fill('123');
       await screen.getByRole('button', { name: '验证', exact: true }).tap();
-      const block = screen.locator('.verify-info');
+      const block = orderBlock(screen);
       for (const text of shown) await expect(block.getByText(text, { exact: false }).first()).toBeReadable();
       await expect(screen.getByRole('button', { name: '确认签收' })).toBeReadable();
     });
   }
 
-  test('a lookup that is no record shows no order and leaves the tab usable', async ({ page, demo }) => {
+  test('a lookup that is no record shows no order and leaves the tab usable', async ({ page }) => {
     await answer(page, apiPath('/orders/verify'), () => [order(1)]);
-    await startApp(page, demo, '/tabs/orderVerify');
-    const screen = page.locator('.verify-screen');
+    await openApp(page, '/tabs/orderVerify');
+    const screen = verifyScreen(page);
     await screen.getByPlaceholder('请输入订单号').fill('123');
     await screen.getByRole('button', { name: '验证', exact: true }).tap();
     await settle(page);
-    await expect(screen.locator('.verify-info')).toHaveCount(0);
+    await expect(orderBlock(screen)).toHaveCount(0);
     await expect(screen.getByRole('button', { name: '验证', exact: true })).toBeReadable();
   });
 });
@@ -267,9 +267,9 @@ const MEMBER_LISTS: Array<{ name: string; tab: string; matches: Matcher; data: u
 
 test.describe('malformed member lists', () => {
   for (const { name, tab, matches, data, shown } of MEMBER_LISTS) {
-    test(`${name} shows the other entries`, async ({ page, demo }) => {
+    test(`${name} shows the other entries`, async ({ page }) => {
       await answer(page, matches, () => data);
-      await startApp(page, demo, '/tabs/memberManage');
+      await openApp(page, '/tabs/memberManage');
       await showMemberTab(page, tab);
       await settle(page);
       for (const text of shown) await expect(memberEntries(page).filter({ hasText: text })).toBeReadable();
@@ -301,13 +301,13 @@ const MEMBER_RECORDS: Array<{ name: string; data: unknown; shown: string[]; abse
 
 test.describe('malformed member details', () => {
   for (const { name, data, shown, absent } of MEMBER_RECORDS) {
-    test(`with ${name} show the other rows`, async ({ page, demo }) => {
+    test(`with ${name} show the other rows`, async ({ page }) => {
       await answer(page, apiPath('/members/search/captures', { isOwn: 'true' }), () => ({ pageIndex: 1, total: 1, items: [member(7)] }));
       await answer(page, apiPath('/members/9007'), () => data);
-      await startApp(page, demo, '/tabs/memberManage');
+      await openApp(page, '/tabs/memberManage');
       await showMemberTab(page, '我的会员');
       await memberEntries(page).filter({ hasText: '会员7' }).tap();
-      const dialog = page.locator('ion-modal').filter({ hasText: '会员详情' });
+      const dialog = memberDialog(page);
       await settle(page);
       for (const text of shown) await expect(dialog.getByText(text, { exact: false }).first()).toBeReadable();
       for (const text of absent) await expect(dialog.getByText(text, { exact: false })).toHaveCount(0);

@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { openSession, readApi } from './support/api';
+import { alertBox, innerTab as tabOf, memberDialog, memberEntries, memberScreen, openApp, screenTitle, toast } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
+test.use({ signedInAs: 'linxy' });
+
 const HEALTH_FIELDS = [
   'diagnosisContent',
   'historyContent',
@@ -31,48 +34,28 @@ interface Record0 {
 
 let sessionId = '';
 
-async function signIn(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const id = envelope.data?.sessionId;
-  if (typeof id !== 'string') throw new Error('the demo API gave no session');
-  return id;
-}
-
 /** What the demo API holds, asked as the signed-in staff member would. */
-async function apiGet<T>(demo: Demo, path: string): Promise<T> {
-  const reply = await fetch(`${demo.url}/mobile/api${path}`, { headers: { userSessionId: sessionId } });
-  return ((await reply.json()) as { data: T }).data;
-}
+const apiGet = <T>(demo: Demo, path: string): Promise<T> => readApi<T>(demo, path, sessionId);
 
 const shopMembers = (demo: Demo, own: boolean) => apiGet<Page0>(demo, `/members/search/captures?isOwn=${String(own)}&page=1&pageCount=100`);
 const memberRecord = (demo: Demo, id: number) => apiGet<Record0>(demo, `/members/${id}`);
 
 async function openMembers(page: Page, demo: Demo): Promise<void> {
-  sessionId = await signIn(demo);
-  await page.addInitScript(
-    ({ key, user }) => window.localStorage.setItem(key, user),
-    { key: USER_KEY, user: JSON.stringify({ id: 101, sessionId, name: '林晓雨', merchantName: '康宁大药房（人民路店）' }) },
-  );
-  await page.goto('/tabs/memberManage');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+  sessionId = await openSession(demo);
+  await openApp(page, '/tabs/memberManage');
 }
 
-const screen = (page: Page) => page.locator('.member-manage');
-const innerTab = (page: Page, title: string) => screen(page).getByRole('tab', { name: new RegExp(`^${title}`) });
-const badge = (page: Page, title: string) => innerTab(page, title).locator('ion-badge');
+const screen = memberScreen;
+const innerTab = (page: Page, title: string) => tabOf(screen(page), title);
+// the badge is the count in the tab's name
+const badge = (page: Page, title: string) => innerTab(page, title).getByText(/^\d+$/);
 const shownList = (page: Page) => screen(page).locator('ion-content.member-list').filter({ visible: true });
-const entries = (page: Page) => shownList(page).locator('.member-entry');
+const entries = memberEntries;
 const keywordField = (page: Page) => screen(page).getByPlaceholder('搜索会员信息');
 const searchButton = (page: Page) => screen(page).getByRole('button', { name: '搜索', exact: true });
-const popupBox = (page: Page) => page.locator('ion-alert');
-// the loading indicator is a toast too; only the message toast counts here
-const toastBox = (page: Page) => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
-const dialog = (page: Page) => page.locator('ion-modal').filter({ hasText: '会员详情' });
+const popupBox = alertBox;
+const dialog = memberDialog;
+// a row of the dialog has no role: its label and value stand side by side
 const dialogRows = (page: Page) => dialog(page).locator('.member-row');
 
 // the app's own calls: the test's look-ups at the API carry no app headers
@@ -80,6 +63,8 @@ const calls = async (demo: Demo) =>
   (await demo.requests()).filter(({ path, headers }) => path.startsWith('/members') && headers.appVersion !== undefined);
 const searches = async (demo: Demo) =>
   (await calls(demo)).filter(({ path }) => path === '/members/search/captures').map(({ query }) => query);
+// a search asks for both lists at once, so they may reach the demo API in either order
+const ownFirst = (queries: Record<string, string>[]) => [...queries].sort((a, b) => (b.isOwn ?? '').localeCompare(a.isOwn ?? ''));
 
 async function showTab(page: Page, title: string): Promise<void> {
   await innerTab(page, title).click();
@@ -117,8 +102,9 @@ test.describe('member management screen', () => {
     const first = unclaimed.items[0];
     await expect(entries(page).first()).toContainText(`用户名:${first?.mobile ?? ''}`);
 
+    // the three lists are asked for at once
     const paths = (await calls(demo)).map(({ path, query }) => `${path} ${query.isOwn ?? ''}`.trim());
-    expect(paths).toEqual(['/members/search/unclaimed', '/members/search/captures true', '/members/search/captures false']);
+    expect(paths.sort()).toEqual(['/members/search/unclaimed', '/members/search/captures true', '/members/search/captures false'].sort());
 
     const own = await shopMembers(demo, true);
     await showTab(page, '我的会员');
@@ -138,7 +124,7 @@ test.describe('member management screen', () => {
     await entry.getByRole('button', { name: '抢会员' }).click();
     await expect(popupBox(page)).toContainText('提示');
     await popupBox(page).getByRole('button', { name: '抢会员' }).click();
-    await expect(toastBox(page)).toHaveText('抢会员成功');
+    await expect(toast(page)).toHaveText('抢会员成功');
     await expect(entry).toHaveCount(0);
     await expect(badge(page, '抢会员')).toHaveText(String(unclaimed.total - 1));
 
@@ -168,7 +154,7 @@ test.describe('member management screen', () => {
 
     await entries(page).first().getByRole('button', { name: '抢会员' }).click();
     await popupBox(page).getByRole('button', { name: '抢会员' }).click();
-    await expect(toastBox(page)).toHaveText('该会员已被抢');
+    await expect(toast(page)).toHaveText('该会员已被抢');
     await expectListOf(entries(page), count);
     const after = (await calls(demo)).slice(before).map(({ method, path }) => `${method} ${path.replace(/\d+/, 'id')}`);
     expect(after).toEqual(['POST /members/id/capture']);
@@ -185,14 +171,14 @@ test.describe('member management screen', () => {
     await expect(innerTab(page, '店铺会员')).toHaveAttribute('aria-selected', 'true');
     await expectListOf(entries(page), matching.length);
     for (const member of matching) await expect(entries(page).filter({ hasText: member.mobile })).toHaveCount(1);
-    expect((await searches(demo)).slice(2)).toEqual([
+    expect(ownFirst((await searches(demo)).slice(2))).toEqual([
       { isOwn: 'true', keyword: name, keywordType: '1', page: '1', pageCount: '10' },
       { isOwn: 'false', keyword: name, keywordType: '1', page: '1', pageCount: '10' },
     ]);
 
     await searchFor(page, '');
     await expectListOf(entries(page), Math.min(shop.total, 10));
-    expect((await searches(demo)).slice(4)).toEqual([
+    expect(ownFirst((await searches(demo)).slice(4))).toEqual([
       { isOwn: 'true', page: '1', pageCount: '10' },
       { isOwn: 'false', page: '1', pageCount: '10' },
     ]);
@@ -220,7 +206,7 @@ test.describe('member management screen', () => {
     await expect(innerTab(page, '店铺会员')).toHaveAttribute('aria-selected', 'true');
     await expectListOf(entries(page), 1);
     await expect(entries(page).first()).toContainText(`联系方式:${mobile}`);
-    expect((await searches(demo)).at(-1)).toMatchObject({ isOwn: 'false', keyword: mobile, keywordType: '2' });
+    expect((await searches(demo)).filter(({ isOwn }) => isOwn === 'false').at(-1)).toMatchObject({ isOwn: 'false', keyword: mobile, keywordType: '2' });
   });
 
   test('"店铺会员" pages on scroll to its end', async ({ page, demo }) => {
@@ -275,7 +261,7 @@ test.describe('member details dialog', () => {
 
     await showTab(page, '我的会员');
     await entries(page).filter({ hasText: full.mobile }).click();
-    await expect(dialog(page).locator('ion-title')).toHaveText('会员详情');
+    await expect(screenTitle(dialog(page), '会员详情')).toBeReadable();
     await expect(dialogRows(page)).toHaveCount(4);
     await expect(dialogRows(page).first()).toContainText(`姓名:${full.name ?? ''}`);
     await expect(dialogRows(page).nth(2)).toHaveText(`联系方式:${full.mobile}`);

@@ -1,30 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, simulateDevice, type Demo } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { loginDialog, tabBar, openApp, personButton, pressBackKey, screenTitle, signIn, tabButton as tab } from './support/app';
+import { test, expect, simulateDevice } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
 const TAB_TITLES = ['订单管理', '验证订单', '扫描验证', '会员管理'];
 
 // the login dialog covers the screen while nobody is signed in: start as a signed-in staff member
-async function signIn(page: Page, demo: Demo): Promise<void> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  await page.addInitScript(
-    ({ key, user }) => window.localStorage.setItem(key, user),
-    { key: USER_KEY, user: JSON.stringify({ id: 101, sessionId, name: '林晓雨' }) },
-  );
-}
-
-const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-const tab = (page: Page, title: string): Locator => page.getByRole('tab', { name: title });
-
-const screenTitle = (page: Page, title: string): Locator => page.locator('ion-title').filter({ hasText: title });
+test.use({ signedInAs: 'linxy' });
 
 async function expectTabBarShown(page: Page, isShown: boolean): Promise<void> {
   const bar = page.locator('ion-tab-bar');
@@ -38,32 +19,26 @@ async function expectTabBarShown(page: Page, isShown: boolean): Promise<void> {
   }).toBe(isShown);
 }
 
-async function startApp(page: Page, demo: Demo, address = '/'): Promise<void> {
-  await signIn(page, demo);
-  await page.goto(address);
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
 test.describe('navigation, tabs and the back key', () => {
-  test('starts on the order management tab, with the four tabs in order', async ({ page, demo }) => {
-    await startApp(page, demo);
+  test('starts on the order management tab, with the four tabs in order', async ({ page }) => {
+    await openApp(page);
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
-    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(TAB_TITLES);
+    await expect(tabBar(page)).toMatchAriaSnapshot(['- tablist:', ...TAB_TITLES.map((title) => `  - tab "${title}"`)].join('\n'));
     await expect(tab(page, '订单管理')).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, '订单管理')).toBeReadable();
     await expectTabBarShown(page, true);
   });
 
   for (const address of ['/no/such/screen', '/tabs', '/tabs/ordermanage']) {
-    test(`the address ${address} leads to the order management tab`, async ({ page, demo }) => {
-      await startApp(page, demo, address);
+    test(`the address ${address} leads to the order management tab`, async ({ page }) => {
+      await openApp(page, address);
       await expect(page).toHaveURL(/\/tabs\/orderManage$/);
       await expect(screenTitle(page, '订单管理')).toBeReadable();
     });
   }
 
-  test('a tab tap shows its screen; a tap on "扫描验证" keeps the tab on show', async ({ page, demo }) => {
-    await startApp(page, demo);
+  test('a tab tap shows its screen; a tap on "扫描验证" keeps the tab on show', async ({ page }) => {
+    await openApp(page);
     await tab(page, '验证订单').tap();
     await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
     await expect(screenTitle(page, '订单验证')).toBeReadable();
@@ -86,12 +61,12 @@ test.describe('navigation, tabs and the back key', () => {
   ] as const;
 
   for (const { title, heading, start, screen, user, back } of userCentres) {
-    test(`on "${title}" the person button opens that tab's user centre; the back ${back} returns`, async ({ page, demo }) => {
-      await startApp(page, demo, start);
+    test(`on "${title}" the person button opens that tab's user centre; the back ${back} returns`, async ({ page }) => {
+      await openApp(page, start);
       if (title !== '订单管理' && start === '/') await tab(page, title).tap();
       await expect(page).toHaveURL(new RegExp(`${screen}$`));
 
-      await page.getByRole('button', { name: '个人中心' }).tap();
+      await personButton(page).tap();
       await expect(page).toHaveURL(new RegExp(`${user}$`));
       await expect(screenTitle(page, '个人中心')).toBeReadable();
       await expectTabBarShown(page, false);
@@ -107,8 +82,8 @@ test.describe('navigation, tabs and the back key', () => {
     });
   }
 
-  test('a user centre opened from its address has its tab selected, and its back arrow leads to that tab', async ({ page, demo }) => {
-    await startApp(page, demo, '/tabs/membermanage/user');
+  test('a user centre opened from its address has its tab selected, and its back arrow leads to that tab', async ({ page }) => {
+    await openApp(page, '/tabs/membermanage/user');
     await expect(screenTitle(page, '个人中心')).toBeReadable();
     await expect(tab(page, '会员管理')).toHaveAttribute('aria-selected', 'true');
     await expectTabBarShown(page, false);
@@ -119,10 +94,10 @@ test.describe('navigation, tabs and the back key', () => {
     await expectTabBarShown(page, true);
   });
 
-  test('the back key at a tab root asks for a second press, which leaves the app', async ({ page, demo }) => {
+  test('the back key at a tab root asks for a second press, which leaves the app', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
-    await startApp(page, demo);
+    await openApp(page);
     // a tab is a stack of its own: the tab left behind is not a way back
     await tab(page, '验证订单').tap();
     await expect(screenTitle(page, '订单验证')).toBeReadable();
@@ -143,7 +118,7 @@ test.describe('navigation, tabs and the back key', () => {
     expect(lines.filter((line) => line === 'app exit requested')).toHaveLength(exits);
   });
 
-  test('on Android the back step slides natively, and the back key waits for the slide to end', async ({ page, demo }) => {
+  test('on Android the back step slides natively, and the back key waits for the slide to end', async ({ page }) => {
     await simulateDevice(page, () => {
       const w = window as unknown as { __slides: unknown[]; __KELVARIN_DEVICE__: unknown };
       w.__slides = [];
@@ -157,8 +132,8 @@ test.describe('navigation, tabs and the back key', () => {
       };
     });
     const slides = () => page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides);
-    await startApp(page, demo);
-    await page.getByRole('button', { name: '个人中心' }).tap();
+    await openApp(page);
+    await personButton(page).tap();
     await expect(screenTitle(page, '个人中心')).toBeReadable();
 
     await pressBackKey(page);
@@ -179,8 +154,8 @@ test.describe('navigation, tabs and the back key', () => {
     await expect(hint).toBeReadable();
   });
 
-  test('signing out starts over at the order management tab with every cached screen dropped', async ({ page, demo }) => {
-    await startApp(page, demo);
+  test('signing out starts over at the order management tab with every cached screen dropped', async ({ page }) => {
+    await openApp(page);
     await tab(page, '验证订单').tap();
     await expect(screenTitle(page, '订单验证')).toBeReadable();
     await tab(page, '订单管理').tap();
@@ -190,21 +165,18 @@ test.describe('navigation, tabs and the back key', () => {
       document.querySelectorAll('ion-tabs .ion-page').forEach((screen) => screen.setAttribute('data-old-screen', ''));
     });
 
-    await page.getByRole('button', { name: '个人中心' }).tap();
+    await personButton(page).tap();
     await page.getByRole('button', { name: '退出登录' }).tap();
 
     // nobody is signed in: the login dialog stands alone, with no tab frame behind it
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
     await expect(page.locator('ion-router-outlet')).toHaveCount(0);
-    const dialog = page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-    await dialog.getByPlaceholder('账号').fill('linxy');
-    await dialog.getByPlaceholder('密码').fill('kn123456');
-    await dialog.getByRole('button', { name: '登录' }).click();
-    await expect(dialog).toHaveCount(0);
+    await expect(loginDialog(page)).toBeReadable();
+    await signIn(page, 'linxy', 'kn123456');
 
     await expect(page.locator('ion-tabs [data-old-screen]')).toHaveCount(0);
     // only the new root is left: the verification screen and the user centre went with the old stacks
     await expect(page.locator('ion-tabs ion-router-outlet > .ion-page')).toHaveCount(1);
-    await expect(page.locator('ion-tabs ion-router-outlet > .ion-page ion-title')).toHaveText('订单管理');
+    await expect(page.locator('ion-tabs ion-router-outlet > .ion-page').getByRole('banner').getByText('订单管理', { exact: true })).toBeReadable();
   });
 });

@@ -1,14 +1,12 @@
 // The installed shell: after one visit online the app starts without a network.
+import { expectRunning, openApp, tabButton, toast, verifyScreen } from './support/app';
 import { test, expect } from './support/fixtures';
-import { expectRunning, storeSession } from './support/signedIn.ts';
-
-const toastBox = '.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active';
 
 test.describe('offline start', () => {
-  test('starts the cached shell without a network; a request then says "网络异常"', async ({ page, context, demo }) => {
-    await storeSession(page, demo);
-    await page.goto('/');
-    await expectRunning(page);
+  test.use({ signedInAs: 'linxy' });
+
+  test('starts the cached shell without a network; a request then says "网络异常"', async ({ page, context }) => {
+    await openApp(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -19,21 +17,20 @@ test.describe('offline start', () => {
     expect((await shell).fromServiceWorker()).toBe(true);
     await expectRunning(page);
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
-    await expect(page.getByRole('tab', { name: '订单管理' })).toBeReadable();
+    await expect(tabButton(page, '订单管理')).toBeReadable();
 
     // a lookup needs the network: it fails like any request without one, not with a browser error page
-    await page.getByRole('tab', { name: '验证订单' }).tap();
+    await tabButton(page, '验证订单').tap();
     await page.getByPlaceholder('请输入订单号').fill('20240501003');
-    await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
-    await expect(page.locator(toastBox)).toHaveText('网络异常');
+    await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+    await expect(toast(page)).toHaveText('网络异常');
 
     // any route of the app starts from the cache too, not only the page the worker was installed on
     await page.goto('/tabs/memberManage');
     await expectRunning(page);
   });
 
-  test('caches neither API replies nor pictures, only the build, and drops the shell of an older build', async ({ page, demo }) => {
-    await storeSession(page, demo);
+  test('caches neither API replies nor pictures, only the build, and drops the shell of an older build', async ({ page }) => {
     // as if an earlier build had been installed; its cache goes when this build's worker takes over
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('stale-shell')) {

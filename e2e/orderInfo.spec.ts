@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { listedOrders, openSession, readApi } from './support/api';
+import { detailsDialog, openApp, orderBlock, phoneDialog, screenTitle, tabButton, verifyScreen } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
-
-interface ListedOrder {
-  id: number;
-  orderNumber: string;
-  deliveryModeName: string;
-}
+test.use({ signedInAs: 'linxy' });
 
 interface Details {
   id: number;
@@ -35,54 +31,28 @@ interface Details {
   orderCreateTime: string;
 }
 
-async function openSession(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  return sessionId;
-}
-
-async function apiData<T>(demo: Demo, sessionId: string, path: string): Promise<T> {
-  const reply = await fetch(`${demo.url}/mobile/api${path}`, { headers: { userSessionId: sessionId } });
-  return ((await reply.json()) as { data: T }).data;
-}
-
 /** The details of the first order of list `type` that `fits`, read past the app. */
 async function findOrder(demo: Demo, type: number, fits: (details: Details) => boolean): Promise<Details> {
   const sessionId = await openSession(demo);
-  const { items } = await apiData<{ items: ListedOrder[] }>(demo, sessionId, `/orders?type=${type}&page=1&pageCount=50`);
-  for (const item of items) {
-    const details = await apiData<Details>(demo, sessionId, `/orders/${item.id}`);
+  for (const item of await listedOrders(demo, type, 50)) {
+    const details = await readApi<Details>(demo, `/orders/${item.id}`, sessionId);
     if (fits(details)) return details;
   }
   throw new Error(`the demo shop has no fitting order in list ${type}`);
 }
 
-async function startSignedIn(page: Page, demo: Demo): Promise<void> {
-  const user = { id: 101, sessionId: await openSession(demo), name: '林晓雨', merchantName: '康宁大药房（人民路店）' };
-  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-const detailsDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.locator('.info-content') });
-const phoneDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.locator('.phone-box') });
+// a line of the details has no role of its own: its label and value stand side by side
 const row = (dialog: Locator, label: string): Locator => dialog.locator('.info-row').filter({ hasText: label });
 const yuan = (amount: number): string => `￥${amount.toFixed(2)}`;
 
 /** Looks the order up on the verification tab and taps its block, as staff reach the details there. */
 async function openDetails(page: Page, orderNumber: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '验证订单' }).tap();
+  await tabButton(page, '验证订单').tap();
   await page.getByPlaceholder('请输入订单号').fill(orderNumber);
-  await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
-  await page.locator('.verify-screen .verify-info').tap();
+  await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+  await orderBlock(verifyScreen(page)).tap();
   const dialog = detailsDialog(page);
-  await expect(dialog.locator('ion-title')).toHaveText('订单详情');
+  await expect(screenTitle(dialog, '订单详情')).toBeReadable();
   await expect(row(dialog, '订单号：')).toContainText(orderNumber);
   return dialog;
 }
@@ -95,7 +65,7 @@ async function expectCommonSections(dialog: Locator, d: Details): Promise<void> 
   expect(positions.every((position) => position >= 0)).toBe(true);
   expect(positions).toEqual([...positions].sort((a, b) => a - b));
 
-  await expect(row(dialog, '订单状态：').locator('.info-highlight')).toHaveText(d.orderStatusName);
+  await expect(row(dialog, '订单状态：').getByText(d.orderStatusName, { exact: true })).toHaveCount(1);
   await expect(row(dialog, '客服电话：')).toContainText(d.serviceMobile);
   const { regions, geolocation, address } = d.consigneeInfo.address;
   await expect(dialog.locator('.info-address')).toContainText(regions.map(({ name }) => name).join(''));
@@ -106,18 +76,18 @@ async function expectCommonSections(dialog: Locator, d: Details): Promise<void> 
   await expect(row(dialog, '(纸质发票)')).toContainText(d.invoiceInfo.invoiceType === 2 ? '公司' : '个人');
   await expect(row(dialog, '发票抬头:')).toContainText(d.invoiceInfo.invoiceTitle || '无');
 
-  await expect(dialog.locator('.info-shop')).toHaveText(d.merchantName);
+  await expect(dialog.getByText(d.merchantName, { exact: true })).toHaveCount(1);
+  // a product line is a block with neither a role nor a name
   const products = dialog.locator('.info-product');
   await expect(products).toHaveCount(d.productList.products.length);
   for (const [index, product] of d.productList.products.entries()) {
     const entry = products.nth(index);
-    await expect(entry.locator('.info-mark')).toHaveText(product.isRx ? 'RX' : 'OTC');
-    await expect(entry.locator('.info-product-name')).toHaveText(product.name);
-    await expect(entry.locator('.info-unit-price')).toHaveText(`${yuan(product.salesPrice)}×${product.number}`);
-    await expect(entry.locator('.info-share')).toHaveText(`实付金额:${yuan(product.sharePrice)}`);
-    await expect(entry.locator('.info-style')).toHaveText(`规格:${product.styleName}`);
+    for (const text of [product.isRx ? 'RX' : 'OTC', product.name, `${yuan(product.salesPrice)}×${product.number}`, `实付金额:${yuan(product.sharePrice)}`, `规格:${product.styleName}`]) {
+      await expect(entry.getByText(text, { exact: true })).toHaveCount(1);
+    }
     await expect(entry.getByRole('img', { name: '不支持退货' })).toHaveCount(product.isSupportReturn ? 0 : 1);
   }
+  // the remark may be "无", as the invoice title may be too
   await expect(dialog.locator('.info-remark')).toHaveText(d.remark || '无');
 
   // amounts as sent, without the price format
@@ -127,13 +97,13 @@ async function expectCommonSections(dialog: Locator, d: Details): Promise<void> 
   await expect(row(dialog, '优惠券抵扣')).toContainText(`-￥${d.cardPaymentValue}`);
   await expect(row(dialog, '促销为您节省')).toContainText(`￥${d.goodsDiscountAmount}`);
   await expect(row(dialog, '应付金额：')).toHaveText(`应付金额：￥${d.payableAmount}`);
-  await expect(dialog.locator('.info-time')).toHaveText(d.orderCreateTime);
+  await expect(dialog.getByText(d.orderCreateTime, { exact: true })).toHaveCount(1);
 }
 
 test.describe('order details dialog', () => {
   test('a home delivery on its way: delivery person, timeline, products, amounts; both numbers open the phone dialog', async ({ page, demo }) => {
     const d = await findOrder(demo, 2, (details) => details.sendToHomeInfo !== undefined);
-    await startSignedIn(page, demo);
+    await openApp(page);
     const dialog = await openDetails(page, d.orderNumber);
     await expectCommonSections(dialog, d);
 
@@ -142,7 +112,7 @@ test.describe('order details dialog', () => {
     await expect(row(dialog, '自提地址：')).toHaveCount(0);
     await expect(row(dialog, '联系电话：')).toHaveCount(0);
     // status 4: five steps, the first three reached
-    await expect(dialog.locator('.info-track')).toHaveText(['订单提交成功', '商家已接收订单，开始备货', '配送员正在送货，耐心等待哦', '商品已签收', '订单完成']);
+    await expect(dialog.getByRole('listitem')).toHaveText(['订单提交成功', '商家已接收订单，开始备货', '配送员正在送货，耐心等待哦', '商品已签收', '订单完成']);
     await expect(dialog.locator('.info-track.is-finish')).toHaveCount(3);
 
     const picture = dialog.locator('.info-picture img').first();
@@ -151,14 +121,14 @@ test.describe('order details dialog', () => {
     await picture.scrollIntoViewIfNeeded();
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
 
-    await dialog.getByText(d.consigneeInfo.mobile, { exact: true }).tap();
-    await expect(phoneDialog(page).locator('.phone-title')).toHaveText('客服电话');
-    await expect(phoneDialog(page).locator('.phone-number')).toHaveText(d.consigneeInfo.mobile);
+    await dialog.getByRole('button', { name: d.consigneeInfo.mobile, exact: true }).tap();
+    await expect(phoneDialog(page).getByRole('heading')).toHaveText('客服电话');
+    await expect(phoneDialog(page).getByText(d.consigneeInfo.mobile, { exact: true })).toBeReadable();
     await phoneDialog(page).getByRole('button', { name: '取消' }).tap();
     await expect(phoneDialog(page)).toHaveCount(0);
 
-    await row(dialog, '客服电话：').tap();
-    await expect(phoneDialog(page).locator('.phone-number')).toHaveText(d.serviceMobile);
+    await dialog.getByRole('button', { name: `客服电话： ${d.serviceMobile}` }).tap();
+    await expect(phoneDialog(page).getByText(d.serviceMobile, { exact: true })).toBeReadable();
     await phoneDialog(page).getByRole('button', { name: '取消' }).tap();
 
     await dialog.getByRole('button', { name: '返回' }).tap();
@@ -174,7 +144,7 @@ test.describe('order details dialog without pictures', () => {
   test('a pick-up order shows the pick-up rows, and pictures that cannot load leave their boxes', async ({ page, demo }) => {
     const d = await findOrder(demo, 3, (details) => details.takeTheirInfo !== undefined);
     await page.route('**/demo/pictures/**', (route) => route.abort());
-    await startSignedIn(page, demo);
+    await openApp(page);
     const dialog = await openDetails(page, d.orderNumber);
     await expectCommonSections(dialog, d);
 

@@ -1,65 +1,44 @@
 import type { Locator, Page } from '@playwright/test';
+import { listedOrders as listed, type ListedOrder as Listed } from './support/api';
+import {
+  alertBox,
+  alertButton,
+  detailsDialog,
+  innerTab,
+  loadingIndicator,
+  loginDialog,
+  openApp,
+  orderRow as rowOf,
+  orderRows as rows,
+  signIn,
+  toast,
+  untilLoaded,
+  verifyDialog,
+} from './support/app';
 import { test, expect, type Demo, type DemoRequest } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
+test.use({ signedInAs: 'linxy' });
 
-interface ListedOrder {
-  id: number;
-  orderNumber: string;
+interface ListedOrder extends Listed {
   consigneeInfo: { name: string; mobile: string };
 }
 
-async function openSession(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  return sessionId;
-}
-
 /** The whole of one list as the demo API holds it, read past the app. */
-async function listedOrders(demo: Demo, type: number): Promise<ListedOrder[]> {
-  const sessionId = await openSession(demo);
-  const reply = await fetch(`${demo.url}/mobile/api/orders?type=${type}&page=1&pageCount=100`, { headers: { userSessionId: sessionId } });
-  const envelope = (await reply.json()) as { data?: { items?: ListedOrder[] } };
-  const items = envelope.data?.items;
-  if (!items) throw new Error(`the demo API gave no list ${type}`);
-  return items;
-}
+const listedOrders = (demo: Demo, type: number): Promise<ListedOrder[]> => listed<ListedOrder>(demo, type);
 
-async function startSignedIn(page: Page, demo: Demo): Promise<void> {
-  const sessionId = await openSession(demo);
-  const user = { id: 101, sessionId, name: '林晓雨', merchantName: '康宁大药房（人民路店）' };
-  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-  await openApp(page);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-const innerTab = (page: Page, title: string): Locator => page.getByRole('tab', { name: title });
-const badge = (page: Page, title: string): Locator => innerTab(page, title).locator('.order-tab-badge');
-const rows = (page: Page): Locator => page.locator('.order-row');
-const rowOf = (page: Page, orderNumber: string): Locator => rows(page).filter({ hasText: `订单号:${orderNumber}` });
+// the badge is the count in the tab's name
+const badge = (page: Page, title: string): Locator => innerTab(page, title).getByText(/^\d+$/);
 const listArea = (page: Page): Locator => page.locator('ion-content.order-list');
-const loadingIndicator = (page: Page): Locator => page.locator('.loading-toast-container .cm-toast-box.active');
-// the loading indicator is a toast too; only the message toast counts here
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
-const alertButton = (page: Page, text: string): Locator => page.locator('ion-alert').getByRole('button', { name: text });
-const dialogTitled = (page: Page, title: string): Locator => page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 const searchField = (page: Page): Locator => page.getByPlaceholder('搜索您的单号');
+const searchOptions = (page: Page): Locator => page.getByRole('banner').getByRole('listitem').getByRole('button');
 
 // the test's own reads past the app carry none of the app's common headers
 const listCalls = async (demo: Demo): Promise<DemoRequest[]> =>
   (await demo.requests()).filter(({ method, path, headers }) => method === 'GET' && path === '/orders' && 'apiVersion' in headers);
 const captures = async (demo: Demo): Promise<string[]> =>
   (await demo.requests()).filter(({ method, path }) => method === 'POST' && path.endsWith('/capture')).map(({ path }) => path);
+// the three lists are asked for at once, so they may reach the demo API in any order
+const byType = (queries: Record<string, string>[]): Record<string, string>[] => [...queries].sort((a, b) => (a.type ?? '').localeCompare(b.type ?? ''));
 const pages = async (demo: Demo, type: string): Promise<string[]> =>
   (await listCalls(demo)).filter(({ query }) => query.type === type).map(({ query }) => query.page ?? '');
 
@@ -70,10 +49,21 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Holds back the API calls `matches` picks until the returned function is called. */
+async function holdBack(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(matches, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** A finger's pull from the top of the list, 220 px down. */
 async function pullDown(page: Page): Promise<void> {
   // the loading indicator takes the touches until it has faded out
-  await expect(page.locator('.loading-toast-container.visible')).toHaveCount(0);
+  await untilLoaded(page);
   const box = await listArea(page).boundingBox();
   if (!box) throw new Error('no list on show');
   const x = box.x + box.width / 2;
@@ -86,14 +76,16 @@ async function pullDown(page: Page): Promise<void> {
 
 test.describe('order lists', () => {
   test('a stored user sees the three lists load at once, with badges on "抢单" and "待送货" only', async ({ page, demo }) => {
-    await demo.faults([{ path: '/orders', kind: 'latency', ms: 600 }]);
     const [grab, waiting] = [await listedOrders(demo, 1), await listedOrders(demo, 2)];
-    await startSignedIn(page, demo);
+    // the lists are held back until the indicator has been seen, however slow the start-up
+    const release = await holdBack(page, (url) => url.pathname === '/mobile/api/orders');
+    await openApp(page);
     await expect(loadingIndicator(page)).toBeReadable();
+    release();
 
     await expect(rows(page)).toHaveCount(10);
     await expect(loadingIndicator(page)).toHaveCount(0);
-    const firstPages = (await listCalls(demo)).map(({ query }) => query);
+    const firstPages = byType((await listCalls(demo)).map(({ query }) => query));
     expect(firstPages).toEqual(['1', '2', '3'].map((type) => ({ type, page: '1', pageCount: '10' })));
 
     await expect(badge(page, '抢单')).toHaveText(String(grab.length));
@@ -114,26 +106,26 @@ test.describe('order lists', () => {
     expect(await listCalls(demo)).toHaveLength(3);
   });
 
-  test('nobody signed in: nothing is requested and the login dialog shows; after signing in the lists load', async ({ page, demo }) => {
-    await openApp(page);
-    const loginDialog = page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-    await expect(loginDialog).toBeReadable();
-    await expect(rows(page)).toHaveCount(0);
-    expect(await listCalls(demo)).toEqual([]);
+  test.describe(() => {
+    test.use({ signedInAs: undefined });
 
-    await page.getByPlaceholder('账号').fill('linxy');
-    await page.getByPlaceholder('密码').fill('kn123456');
-    await loginDialog.getByRole('button', { name: '登录' }).click();
-    await expect(loginDialog).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(10);
-    expect((await listCalls(demo)).map(({ query }) => query.type)).toEqual(['1', '2', '3']);
+    test('nobody signed in: nothing is requested and the login dialog shows; after signing in the lists load', async ({ page, demo }) => {
+      await openApp(page);
+      await expect(loginDialog(page)).toBeReadable();
+      await expect(rows(page)).toHaveCount(0);
+      expect(await listCalls(demo)).toEqual([]);
+
+      await signIn(page, 'linxy', 'kn123456');
+      await expect(rows(page)).toHaveCount(10);
+      expect((await listCalls(demo)).map(({ query }) => query.type).sort()).toEqual(['1', '2', '3']);
+    });
   });
 
   test('scrolling to the end loads page 2, and the last page asks for no more', async ({ page, demo }) => {
     const grab = await listedOrders(demo, 1);
     expect(grab.length).toBeGreaterThan(10);
     expect(grab.length).toBeLessThanOrEqual(20);
-    await startSignedIn(page, demo);
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
 
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
@@ -149,7 +141,7 @@ test.describe('order lists', () => {
   });
 
   test('pulling the list down loads page 1 again without the loading indicator', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     await expect(loadingIndicator(page)).toHaveCount(0);
 
@@ -162,8 +154,8 @@ test.describe('order lists', () => {
     await expect(rows(page)).toHaveCount(10);
   });
 
-  test('switching inner tabs shows the other list from its top', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+  test('switching inner tabs shows the other list from its top', async ({ page }) => {
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     await scrollToEnd(page);
     await innerTab(page, '已送货').click();
@@ -191,16 +183,16 @@ test.describe('search', () => {
       if (!wanted) throw new Error('the demo seed has too few delivered orders');
       const text = keyword(wanted);
       const matching = done.filter((order) => keyword(order).includes(text));
-      await startSignedIn(page, demo);
+      await openApp(page);
       await innerTab(page, '已送货').click();
       await expect(rows(page)).toHaveCount(10);
 
       if (option !== '订单编号') {
         await page.getByRole('button', { name: '订单编号' }).click();
-        await expect(page.locator('.order-search-options button')).toHaveText(['用户名', '手机号']);
-        await page.locator('.order-search-options').getByRole('button', { name: option }).click();
-        await expect(page.locator('.order-search-options')).toHaveCount(0);
-        await expect(page.locator('.order-search-box')).toHaveText(option);
+        await expect(searchOptions(page)).toHaveText(['用户名', '手机号']);
+        await searchOptions(page).filter({ hasText: option }).click();
+        await expect(searchOptions(page)).toHaveCount(0);
+        await expect(page.getByRole('button', { name: option, exact: true })).toBeReadable();
       }
       await expect(searchField(page)).toHaveAttribute('inputmode', keypad);
       await searchField(page).fill(`  ${text} `);
@@ -209,13 +201,13 @@ test.describe('search', () => {
 
       await expect(rows(page)).toHaveCount(Math.min(matching.length, 10));
       await expect(rowOf(page, wanted.orderNumber)).toBeReadable();
-      const searched = (await listCalls(demo)).slice(3).map(({ query }) => query);
+      const searched = byType((await listCalls(demo)).slice(3).map(({ query }) => query));
       expect(searched).toEqual(['1', '2', '3'].map((type) => ({ type, keyword: text, keywordType, page: '1', pageCount: '10' })));
     });
   }
 
-  test('while the search field has the focus the tab bar is away and the list reaches the bottom edge', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+  test('while the search field has the focus the tab bar is away and the list reaches the bottom edge', async ({ page }) => {
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     const height = page.viewportSize()?.height ?? 0;
     const listBottom = async () => {
@@ -233,12 +225,12 @@ test.describe('search', () => {
   });
 
   test('choosing "手机号" offers the other two, and an empty search shows the full lists again', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     await page.getByRole('button', { name: '订单编号' }).click();
-    await page.locator('.order-search-options').getByRole('button', { name: '手机号' }).click();
-    await page.locator('.order-search-box').click();
-    await expect(page.locator('.order-search-options button')).toHaveText(['订单编号', '用户名']);
+    await searchOptions(page).filter({ hasText: '手机号' }).click();
+    await page.getByRole('button', { name: '手机号', exact: true }).click();
+    await expect(searchOptions(page)).toHaveText(['订单编号', '用户名']);
 
     await searchField(page).fill('00000000000');
     await searchField(page).press('Enter');
@@ -248,7 +240,7 @@ test.describe('search', () => {
     await searchField(page).fill('');
     await searchField(page).press('Enter');
     await expect(rows(page)).toHaveCount(10);
-    const last = (await listCalls(demo)).at(-1)?.query;
+    const last = (await listCalls(demo)).filter(({ query }) => query.type === '3').at(-1)?.query;
     expect(last).toEqual({ type: '3', page: '1', pageCount: '10' });
   });
 });
@@ -258,67 +250,67 @@ test.describe('grabbing and the row buttons', () => {
     const [grab, waiting] = [await listedOrders(demo, 1), await listedOrders(demo, 2)];
     const first = grab[0];
     if (!first) throw new Error('the demo seed has no order to grab');
-    await startSignedIn(page, demo);
+    await openApp(page);
     await rowOf(page, first.orderNumber).getByRole('button', { name: '抢单' }).click();
-    await expect(page.locator('ion-alert')).toContainText('提示');
+    await expect(alertBox(page)).toContainText('提示');
     await alertButton(page, '抢单').click();
 
-    await expect(toastBox(page)).toHaveText('抢单成功');
+    await expect(toast(page)).toHaveText('抢单成功');
     await expect(rowOf(page, first.orderNumber)).toHaveCount(0);
     await expect(badge(page, '抢单')).toHaveText(String(grab.length - 1));
     await expect(badge(page, '待送货')).toHaveText(String(waiting.length + 1));
     await innerTab(page, '待送货').click();
     await expect(rows(page).first()).toContainText(first.orderNumber);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     expect(await captures(demo)).toEqual([`/orders/${first.id}/capture`]);
   });
 
   test('a cancelled grab sends nothing, and the button does not open the details', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await rows(page).first().getByRole('button', { name: '抢单' }).click();
     await alertButton(page, '取消').click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await captures(demo)).toEqual([]);
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(10);
   });
 
   test('"确定签收" opens the verify dialog for the row\'s order, and not the details as well', async ({ page, demo }) => {
     const [first] = await listedOrders(demo, 2);
-    await startSignedIn(page, demo);
+    await openApp(page);
     await innerTab(page, '待送货').click();
     await rowOf(page, first?.orderNumber ?? '').getByRole('button', { name: '确定签收' }).click();
-    await expect(dialogTitled(page, '订单验证')).toBeReadable();
+    await expect(verifyDialog(page)).toBeReadable();
     await expect.poll(async () => (await demo.requests()).some(({ path, query }) => path === '/orders/verify' && query.orderNumber === first?.orderNumber)).toBe(true);
     await page.waitForTimeout(500);
-    await expect(page.locator('ion-modal')).toHaveCount(1);
-    await expect(dialogTitled(page, '订单详情')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(detailsDialog(page)).toHaveCount(0);
   });
 
   test('a receipt confirmed in the verify dialog reloads the three lists: the order leaves "待送货"', async ({ page, demo }) => {
     const waiting = await listedOrders(demo, 2);
     const first = waiting[0];
-    await startSignedIn(page, demo);
+    await openApp(page);
     await innerTab(page, '待送货').click();
     await rowOf(page, first?.orderNumber ?? '').getByRole('button', { name: '确定签收' }).click();
-    const dialog = dialogTitled(page, '订单验证');
+    const dialog = verifyDialog(page);
     await dialog.getByRole('button', { name: '确认签收' }).click();
-    await expect(toastBox(page)).toHaveText('订单签收成功');
-    await expect.poll(async () => (await listCalls(demo)).slice(3).map(({ query }) => `${query.type}:${query.page}`)).toEqual(['1:1', '2:1', '3:1']);
+    await expect(toast(page)).toHaveText('订单签收成功');
+    await expect.poll(async () => (await listCalls(demo)).slice(3).map(({ query }) => `${query.type}:${query.page}`).sort()).toEqual(['1:1', '2:1', '3:1']);
 
     await dialog.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(rowOf(page, first?.orderNumber ?? '')).toHaveCount(0);
     await expect(badge(page, '待送货')).toHaveText(String(waiting.length - 1));
   });
 
   test('a tap on a row outside its button opens the details of its order', async ({ page, demo }) => {
     const [first] = await listedOrders(demo, 1);
-    await startSignedIn(page, demo);
+    await openApp(page);
     await rowOf(page, first?.orderNumber ?? '').getByText(first?.consigneeInfo.mobile ?? '').click();
-    await expect(dialogTitled(page, '订单详情')).toBeReadable();
+    await expect(detailsDialog(page)).toBeReadable();
     await expect.poll(async () => (await demo.requests()).some(({ path }) => path === `/orders/${first?.id}`)).toBe(true);
     expect(await captures(demo)).toEqual([]);
   });
@@ -326,22 +318,22 @@ test.describe('grabbing and the row buttons', () => {
 
 test.describe('failures', () => {
   test('a failed next page says "服务器繁忙，请您稍后再试。", keeps the rows and offers no more pages', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
     await demo.faults([{ path: '/orders', kind: 'http500', times: 1 }]);
     await scrollToEnd(page);
-    await expect(toastBox(page)).toHaveText('服务器繁忙，请您稍后再试。');
+    await expect(toast(page)).toHaveText('服务器繁忙，请您稍后再试。');
     await expect(rows(page)).toHaveCount(10);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
   test('a failed pull to refresh says so and leaves the list empty', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+    await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     await demo.faults([{ path: '/orders', kind: 'http500', times: 1 }]);
     await pullDown(page);
-    await expect(toastBox(page)).toHaveText('服务器繁忙，请您稍后再试。');
+    await expect(toast(page)).toHaveText('服务器繁忙，请您稍后再试。');
     await expect(rows(page)).toHaveCount(0);
   });
 });

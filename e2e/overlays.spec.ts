@@ -9,10 +9,8 @@ interface Overlay {
 // only what these tests drive; other specs may see more of the test page's services
 type HarnessWindow = Window & { harness?: { toast: Overlay; loading: Overlay } };
 
-async function openTestPage(page: Page): Promise<void> {
-  const url = process.env.E2E_HARNESS_URL;
-  if (!url) throw new Error('E2E_HARNESS_URL is not set: build the test page (npm run build:harness) before the browser tests');
-  await page.goto(`${url}/`);
+async function openTestPage(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window as HarnessWindow).harness !== undefined);
 }
 
@@ -27,8 +25,8 @@ const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 test.describe('toast and loading overlays', () => {
-  test.beforeEach(async ({ page }) => {
-    await openTestPage(page);
+  test.beforeEach(async ({ page, harnessOrigin }) => {
+    await openTestPage(page, harnessOrigin);
   });
 
   test('a toast shows 80 px above the bottom edge and lets taps through', async ({ page }) => {
@@ -57,15 +55,28 @@ test.describe('toast and loading overlays', () => {
   });
 
   test('a short toast goes away by itself after about 2 seconds', async ({ page }) => {
-    const opened = Date.now();
-    await page.evaluate(() => (window as HarnessWindow).harness?.toast.open('抢单成功'));
+    // timed in the page, from the open to the start of the fade: a busy machine only delays the test's own look
+    const shownFor = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const opened = performance.now();
+          (window as HarnessWindow).harness?.toast.open('抢单成功');
+          let wasActive = false;
+          const observer = new MutationObserver(() => {
+            const isActive = document.querySelector('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active') !== null;
+            if (isActive) wasActive = true;
+            if (!wasActive || isActive) return;
+            observer.disconnect();
+            resolve(performance.now() - opened);
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+        }),
+    );
     const message = page.getByText('抢单成功', { exact: true });
-    await expect(message).toBeReadable();
-    await page.waitForTimeout(1500);
     await expect(message).toBeReadable();
 
     await expect(message).toBeHidden({ timeout: 5000 });
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
+    expect(await shownFor).toBeGreaterThanOrEqual(2000);
   });
 
   test('the loading indicator blocks taps until it has faded out', async ({ page }) => {

@@ -1,36 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, simulateDevice, type Demo } from './support/fixtures';
+import { firstOrder } from './support/api';
+import { loadingIndicator, openApp, toast, verifyDialog } from './support/app';
+import { test, expect, simulateDevice } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
+test.use({ signedInAs: 'linxy' });
 
 /** What the simulated scanner answers, one entry per scan. */
 type ScanAnswer = { text: string } | { fails: true };
 type ScanWindow = Window & { __scans?: number };
-
-interface ListedOrder {
-  id: number;
-  orderNumber: string;
-}
-
-async function openSession(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  return sessionId;
-}
-
-/** An order of linxy's "待送货" list, read past the app: status 4, so its receipt can be confirmed. */
-async function orderToHandOver(demo: Demo): Promise<ListedOrder> {
-  const reply = await fetch(`${demo.url}/mobile/api/orders?type=2&page=1&pageCount=10`, { headers: { userSessionId: await openSession(demo) } });
-  const order = ((await reply.json()) as { data: { items: ListedOrder[] } }).data.items[0];
-  if (!order) throw new Error('the demo shop has no order waiting for delivery');
-  return order;
-}
 
 function withScanner(page: Page, answers: ScanAnswer[]): Promise<void> {
   return simulateDevice(
@@ -53,20 +30,9 @@ function withScanner(page: Page, answers: ScanAnswer[]): Promise<void> {
   );
 }
 
-async function startSignedIn(page: Page, demo: Demo): Promise<void> {
-  const user = { id: 101, sessionId: await openSession(demo), name: '林晓雨', merchantName: '康宁大药房（人民路店）' };
-  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
 // found by its text: while a dialog shows, Ionic hides the rest of the app from the accessibility tree
 const tab = (page: Page, title: string): Locator => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title });
 const scans = (page: Page) => page.evaluate(() => (window as ScanWindow).__scans ?? 0);
-const verifyDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.locator('.verify-dialog') });
-const loadingIndicator = (page: Page): Locator => page.locator('.loading-toast-container .cm-toast-box.active');
-// the loading indicator is a toast too; only the message toast counts here
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
 
 /** Taps "扫描验证" and waits until the scanner has answered. */
 async function scanOnce(page: Page): Promise<void> {
@@ -84,9 +50,9 @@ async function expectOnOrderManagement(page: Page): Promise<void> {
 
 test.describe('order QR scan', () => {
   test('an order code opens the verify dialog over the tab on show; its receipt refreshes no list', async ({ page, demo }) => {
-    const order = await orderToHandOver(demo);
+    const order = await firstOrder(demo, 2);
     await withScanner(page, [{ text: JSON.stringify({ type: 'order', params: { id: order.orderNumber } }) }]);
-    await startSignedIn(page, demo);
+    await openApp(page);
 
     await scanOnce(page);
     const dialog = verifyDialog(page);
@@ -99,7 +65,7 @@ test.describe('order QR scan', () => {
 
     const listsBefore = (await demo.requests()).filter(({ path }) => path === '/orders').length;
     await dialog.getByRole('button', { name: '确认签收' }).tap();
-    await expect(toastBox(page)).toHaveText('订单签收成功');
+    await expect(toast(page)).toHaveText('订单签收成功');
     await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
     await expect(dialog.getByRole('button', { name: '确认签收' })).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -117,9 +83,9 @@ test.describe('order QR scan', () => {
   for (const { name, text } of refused) {
     test(`${name} says "错误的订单二维码" and looks nothing up`, async ({ page, demo }) => {
       await withScanner(page, [{ text }]);
-      await startSignedIn(page, demo);
+      await openApp(page);
       await scanOnce(page);
-      await expect(toastBox(page)).toHaveText('错误的订单二维码');
+      await expect(toast(page)).toHaveText('错误的订单二维码');
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(verifyDialog(page)).toHaveCount(0);
       expect((await demo.requests()).filter(({ path }) => path === '/orders/verify')).toEqual([]);
@@ -127,28 +93,28 @@ test.describe('order QR scan', () => {
     });
   }
 
-  test('a closed scanner shows nothing; a failing one says "扫描失败"; each tap scans again', async ({ page, demo }) => {
+  test('a closed scanner shows nothing; a failing one says "扫描失败"; each tap scans again', async ({ page }) => {
     await withScanner(page, [{ text: '' }, { fails: true }]);
-    await startSignedIn(page, demo);
+    await openApp(page);
     await tab(page, '验证订单').tap();
     await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
 
     await scanOnce(page);
     await expect(loadingIndicator(page)).toHaveCount(0);
-    await expect(toastBox(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
     await expect(verifyDialog(page)).toHaveCount(0);
 
     await scanOnce(page);
-    await expect(toastBox(page)).toHaveText('扫描失败');
+    await expect(toast(page)).toHaveText('扫描失败');
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
     await expect(tab(page, '验证订单')).toHaveClass(/\btab-selected\b/);
   });
 
-  test('without a scanner the tap says "当前平台不支持扫描功能" and stays on the tab', async ({ page, demo }) => {
-    await startSignedIn(page, demo);
+  test('without a scanner the tap says "当前平台不支持扫描功能" and stays on the tab', async ({ page }) => {
+    await openApp(page);
     await tab(page, '扫描验证').tap();
-    await expect(toastBox(page)).toHaveText('当前平台不支持扫描功能');
+    await expect(toast(page)).toHaveText('当前平台不支持扫描功能');
     await expectOnOrderManagement(page);
   });
 });

@@ -24,15 +24,19 @@ test.describe('screenshots', () => {
     }
   });
 
-  for (const scheme of ['light', 'dark'] as const) {
-    for (const stop of stops) {
-      test(`${stop.title} (${scheme})`, async ({ page, demo }) => {
-        await page.emulateMedia({ colorScheme: scheme });
-        await stop.open(page, demo);
-        await settle(page);
-        // the caret blinks and the scroll bars fade: neither belongs in a picture
-        await page.screenshot({ path: `${folder}${stop.name}-${scheme}.png`, animations: 'disabled', caret: 'hide' });
-      });
-    }
+  for (const stop of stops) {
+    test.describe(() => {
+      test.use({ signedInAs: stop.signedInAs });
+
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`${stop.title} (${scheme})`, async ({ page, demo }) => {
+          await page.emulateMedia({ colorScheme: scheme });
+          await stop.open(page, demo);
+          await settle(page);
+          // the caret blinks and the scroll bars fade: neither belongs in a picture
+          await page.screenshot({ path: `${folder}${stop.name}-${scheme}.png`, animations: 'disabled', caret: 'hide' });
+        });
+      }
+    });
   }
 });

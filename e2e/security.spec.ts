@@ -1,10 +1,29 @@
 // Secrets stay out of logs and addresses, server text is only ever text, and the content policy
 // holds over a whole working session.
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import {
+  detailsDialog,
+  IDENTITY_KEY,
+  loginDialog,
+  innerTab,
+  memberDialog,
+  memberEntries,
+  memberScreen,
+  openApp,
+  orderBlock,
+  orderRows,
+  personButton,
+  pwdDialog,
+  screenTitle,
+  signIn as signInAs,
+  storedUser,
+  tabButton,
+  toast,
+  USER_KEY,
+  verifyScreen,
+} from './support/app';
 import { test, expect } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
-const UNIQUE_KEY = 'kelvarin-merchant-app-unique';
 const PASSWORD = 'kn123456';
 const NEW_PASSWORD = 'kn7x9q2w';
 
@@ -22,13 +41,6 @@ declare global {
   }
 }
 
-const loginDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
-const pwdDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.getByPlaceholder('请输入原始密码') });
-const detailsDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.locator('.info-content') });
-const memberScreen = (page: Page): Locator => page.locator('.member-manage');
-const memberEntries = (page: Page): Locator => memberScreen(page).locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry');
-
 async function watchViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__violations = [];
@@ -38,49 +50,38 @@ async function watchViolations(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page, password: string): Promise<void> {
-  await expect(loginDialog(page)).toBeReadable();
-  await page.getByPlaceholder('账号').fill('linxy');
-  await page.getByPlaceholder('密码').fill(password);
-  await loginDialog(page).getByRole('button', { name: '登录' }).click();
-  await expect(loginDialog(page)).toHaveCount(0);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
+const signIn = (page: Page, password: string): Promise<void> => signInAs(page, 'linxy', password);
 
 /** Sign-in, the three lists, details, the members, a password change and sign-out, as staff would go. */
 async function fullSession(page: Page): Promise<void> {
   await openApp(page);
   await signIn(page, PASSWORD);
-  await expect(page.locator('.order-row').first()).toBeReadable();
-  for (const tab of ['待送货', '已送货', '抢单']) await page.getByRole('tab', { name: tab }).click();
+  await expect(orderRows(page).first()).toBeReadable();
+  for (const tab of ['待送货', '已送货', '抢单']) await innerTab(page, tab).click();
 
-  const orderNumber = (await page.locator('.order-row').first().innerText()).match(/订单号:(\S+)/)?.[1] ?? '';
-  await page.getByRole('tab', { name: '验证订单' }).click();
+  const orderNumber = (await orderRows(page).first().innerText()).match(/订单号:(\S+)/)?.[1] ?? '';
+  await tabButton(page, '验证订单').click();
   await page.getByPlaceholder('请输入订单号').fill(orderNumber);
-  await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).click();
-  await page.locator('.verify-screen .verify-info').click();
-  await expect(detailsDialog(page).locator('ion-title')).toHaveText('订单详情');
+  await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
+  await orderBlock(verifyScreen(page)).click();
+  await expect(screenTitle(detailsDialog(page), '订单详情')).toBeReadable();
   await detailsDialog(page).getByRole('button', { name: '返回' }).click();
   await expect(detailsDialog(page)).toHaveCount(0);
 
-  await page.getByRole('tab', { name: '会员管理' }).click();
-  await memberScreen(page).getByRole('tab', { name: /^我的会员/ }).click();
+  await tabButton(page, '会员管理').click();
+  await innerTab(memberScreen(page), '我的会员').click();
   await memberEntries(page).first().click();
-  await expect(page.locator('ion-modal').filter({ hasText: '会员详情' })).toBeReadable();
-  await page.locator('ion-modal').filter({ hasText: '会员详情' }).getByRole('button', { name: '返回' }).click();
+  await expect(memberDialog(page)).toBeReadable();
+  await memberDialog(page).getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('tab', { name: '订单管理' }).click();
-  await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
-  await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+  await tabButton(page, '订单管理').click();
+  await personButton(page).click();
+  await page.getByRole('button', { name: '修改密码', exact: true }).click();
   await page.getByPlaceholder('请输入原始密码').fill(PASSWORD);
   await page.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
   await page.getByPlaceholder('新密码重复').fill(NEW_PASSWORD);
   await pwdDialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(toastBox(page)).toBeReadable();
+  await expect(toast(page)).toBeReadable();
   await expect(pwdDialog(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: '退出登录' }).filter({ visible: true }).click();
@@ -116,8 +117,8 @@ test.describe('a whole working session', () => {
 
     // after signing out the phone holds the device identity and an empty user record, nothing else of the app
     const stored = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('kelvarin-merchant-app-')));
-    expect(stored.sort()).toEqual([UNIQUE_KEY, USER_KEY].sort());
-    expect(await page.evaluate((key) => window.localStorage.getItem(key), USER_KEY)).toBe('{}');
+    expect(stored.sort()).toEqual([IDENTITY_KEY, USER_KEY].sort());
+    expect(await storedUser(page)).toBe('{}');
   });
 
   test.describe('an injected handler', () => {
@@ -170,20 +171,20 @@ test.describe('server text', () => {
 
     await openApp(page);
     await signIn(page, PASSWORD);
-    const row = page.locator('.order-row').first();
+    const row = orderRows(page).first();
     await expect(row).toContainText(MARKUP);
     const orderNumber = (await row.innerText()).match(/订单号:(\S+)/)?.[1] ?? '';
 
-    await page.getByRole('tab', { name: '验证订单' }).click();
+    await tabButton(page, '验证订单').click();
     await page.getByPlaceholder('请输入订单号').fill(orderNumber);
-    await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).click();
-    await expect(page.locator('.verify-screen .verify-info')).toContainText(MARKUP);
-    await page.locator('.verify-screen .verify-info').click();
+    await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
+    await expect(orderBlock(verifyScreen(page))).toContainText(MARKUP);
+    await orderBlock(verifyScreen(page)).click();
     await expect(detailsDialog(page)).toContainText(MARKUP);
 
     await detailsDialog(page).getByRole('button', { name: '返回' }).click();
-    await page.getByRole('tab', { name: '会员管理' }).click();
-    await memberScreen(page).getByRole('tab', { name: /^我的会员/ }).click();
+    await tabButton(page, '会员管理').click();
+    await innerTab(memberScreen(page), '我的会员').click();
     await expect(memberEntries(page).first()).toContainText(MARKUP);
 
     expect(await page.evaluate(() => window.__injectedRan)).toBeUndefined();

@@ -1,45 +1,33 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import {
+  expectRunning,
+  loginDialog,
+  openApp,
+  openUserCentre,
+  orderRows,
+  personButton,
+  pressBackKey,
+  pwdDialog,
+  qrcodeDialog,
+  signIn,
+  storedUser,
+  toast,
+  USER_KEY,
+} from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
-
-const loginDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.getByPlaceholder('账号') });
-const accountField = (page: Page) => page.getByPlaceholder('账号');
-const passwordField = (page: Page) => page.getByPlaceholder('密码');
+const accountField = (page: Page) => loginDialog(page).getByPlaceholder('账号');
+const passwordField = (page: Page) => loginDialog(page).getByPlaceholder('密码');
 const loginButton = (page: Page) => loginDialog(page).getByRole('button', { name: '登录' });
-const pwdDialog = (page: Page) => page.locator('ion-modal').filter({ has: page.getByPlaceholder('请输入原始密码') });
-// the loading indicator is a toast too; only the message toast counts here
-const toastBox = (page: Page) => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
 
-const storedUser = (page: Page) => page.evaluate((key) => window.localStorage.getItem(key), USER_KEY);
 const storedUserId = async (page: Page): Promise<unknown> => (JSON.parse((await storedUser(page)) ?? '{}') as { id?: unknown }).id;
 const calls = async (demo: Demo) => (await demo.requests()).map(({ method, path }) => `${method} ${path}`);
-
-const pressBackKey = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 function decodeQrcode(dataUrl: string): string | undefined {
   const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'));
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  await expect(loginDialog(page)).toBeReadable();
-  await accountField(page).fill(account);
-  await passwordField(page).fill(password);
-  await loginButton(page).click();
-  await expect(loginDialog(page)).toHaveCount(0);
-}
-
-async function openUserCentre(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).click();
-  await expect(page.getByText('个人中心', { exact: true }).filter({ visible: true })).toBeReadable();
 }
 
 test.describe('login dialog', () => {
@@ -56,7 +44,7 @@ test.describe('login dialog', () => {
     await passwordField(page).fill('wrong');
     await expect(loginButton(page)).toBeEnabled();
     await loginButton(page).click();
-    await expect(toastBox(page)).toHaveText('账号或密码错误');
+    await expect(toast(page)).toHaveText('账号或密码错误');
     await expect(loginDialog(page)).toBeReadable();
     await expect(accountField(page)).toHaveValue('  linxy ');
     await expect(passwordField(page)).toHaveValue('wrong');
@@ -85,9 +73,9 @@ test.describe('login dialog', () => {
     await signIn(page, 'linxy', 'kn123456');
 
     await page.reload();
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expectRunning(page);
     await expect.poll(() => calls(demo)).toContain('GET /session/***');
-    await expect(page.getByRole('button', { name: '个人中心' }).filter({ visible: true })).toBeReadable();
+    await expect(personButton(page)).toBeReadable();
     await expect(loginDialog(page)).toHaveCount(0);
   });
 
@@ -96,6 +84,7 @@ test.describe('login dialog', () => {
   }) => {
     await openApp(page);
     await expect(loginDialog(page)).toBeReadable();
+    // not merely hidden behind the dialog: no tab frame in the page at all
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     await expect(page.locator('ion-router-outlet')).toHaveCount(0);
     // the moment the dialog leaves the page, to set against when the order lists were asked for
@@ -110,8 +99,8 @@ test.describe('login dialog', () => {
     });
 
     await signIn(page, 'linxy', 'kn123456');
-    await expect(page.locator('ion-tab-bar')).toBeReadable();
-    await expect(page.locator('.order-row').filter({ visible: true }).first()).toBeReadable();
+    await expect(page.getByRole('tab', { name: '订单管理', exact: true })).toBeReadable();
+    await expect(orderRows(page).first()).toBeReadable();
     const { dialogLeftAt, ordersAskedAt } = await page.evaluate(() => ({
       dialogLeftAt: (window as unknown as { dialogLeftAt?: number }).dialogLeftAt,
       ordersAskedAt: performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/mobile/api/orders')?.startTime,
@@ -138,21 +127,22 @@ test.describe('login dialog', () => {
     await openApp(page);
     await signIn(page, 'linxy', 'kn123456');
     await pressBackKey(page);
-    await expect(toastBox(page)).toHaveText('再按一次退出应用');
+    await expect(toast(page)).toHaveText('再按一次退出应用');
     expect(lines).not.toContain('app exit requested');
   });
 });
 
 test.describe('user centre', () => {
+  test.use({ signedInAs: 'linxy' });
+
   test.beforeEach(async ({ page }) => {
     await openApp(page);
-    await signIn(page, 'linxy', 'kn123456');
     await openUserCentre(page);
     await expect(page.getByText('您好，林晓雨')).toBeReadable();
   });
 
   test('changes the password, after which the new one signs in', async ({ page, demo }) => {
-    await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await expect(pwdDialog(page)).toBeReadable();
     const confirm = pwdDialog(page).getByRole('button', { name: '确定' });
     await expect(confirm).toBeDisabled();
@@ -161,12 +151,12 @@ test.describe('user centre', () => {
     await page.getByPlaceholder('请输入新密码').fill('kn777777');
     await page.getByPlaceholder('新密码重复').fill('kn777778');
     await confirm.click();
-    await expect(toastBox(page)).toHaveText('两次密码输入不一致');
+    await expect(toast(page)).toHaveText('两次密码输入不一致');
     expect((await calls(demo)).filter((call) => call.endsWith('/changePassword'))).toEqual([]);
 
     await page.getByPlaceholder('新密码重复').fill('kn777777');
     await page.getByPlaceholder('新密码重复').press('Enter');
-    await expect(toastBox(page)).toHaveText('修改成功');
+    await expect(toast(page)).toHaveText('修改成功');
     await expect(pwdDialog(page)).toHaveCount(0);
 
     // nobody stored: the start-up opens the login dialog
@@ -175,7 +165,7 @@ test.describe('user centre', () => {
     await accountField(page).fill('linxy');
     await passwordField(page).fill('kn123456');
     await loginButton(page).click();
-    await expect(toastBox(page)).toHaveText('账号或密码错误');
+    await expect(toast(page)).toHaveText('账号或密码错误');
     await passwordField(page).fill('kn777777');
     await loginButton(page).click();
     await expect(loginDialog(page)).toHaveCount(0);
@@ -188,7 +178,7 @@ test.describe('user centre', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await demo.faults([{ path: '/profile/*', method: 'POST', kind: 'code0', subCode: '3', subMessage: '请先登录' }]);
-    await page.getByText('修改密码', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '修改密码', exact: true }).click();
     await page.getByPlaceholder('请输入原始密码').fill('kn123456');
     await page.getByPlaceholder('请输入新密码').fill('kn777777');
     await page.getByPlaceholder('新密码重复').fill('kn777777');
@@ -204,9 +194,9 @@ test.describe('user centre', () => {
   });
 
   test('shows the staff QR code of the signed-in user', async ({ page }) => {
-    await page.getByText('我的二维码', { exact: true }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: '我的二维码', exact: true }).click();
     await expect(page.getByText('我的二维码,请扫描验证.')).toBeReadable();
-    const source = await page.getByAltText('二维码').getAttribute('src');
+    const source = await qrcodeDialog(page).getByRole('img', { name: '二维码' }).getAttribute('src');
     const id = await storedUserId(page);
     expect(typeof id).toBe('number');
     expect(decodeQrcode(source ?? '')).toBe(`{"type":"merchant_user","params":{"id":${String(id)}}}`);
@@ -225,12 +215,12 @@ test.describe('user centre', () => {
     await demo.faults([{ path: '/session/', method: 'DELETE', kind: 'http500' }]);
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(loginDialog(page)).toBeReadable();
-    await expect(toastBox(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
     expect(await storedUser(page)).toBe('{}');
 
     await demo.clearFaults();
     await page.reload();
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expectRunning(page);
     await expect(loginDialog(page)).toBeReadable();
   });
 });

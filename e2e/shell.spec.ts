@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { expectRunning, IDENTITY_KEY, loginDialog, USER_KEY } from './support/app';
 import { test, expect, simulateDevice } from './support/fixtures';
 
-const IDENTITY_KEY = 'kelvarin-merchant-app-unique';
+// the splash and its picture have no role or name: they are decoration, hidden from screen readers
+const splash = (page: Page) => page.locator('.app-splash');
 
 /** Holds back the files the pattern matches until the returned function is called. */
 async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
@@ -20,35 +22,35 @@ test.describe('app shell start-up', () => {
     page.on('console', (message) => lines.push(message.text()));
 
     await page.goto('/');
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expectRunning(page);
     expect(lines).toContain('app started, channel: test');
 
     const identity = await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY);
     expect(identity).toMatch(/^"custom_\d{37}"$/);
 
     await page.reload();
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expectRunning(page);
     expect(await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY)).toBe(identity);
   });
 
   test('shows the splash while the code loads, and the app takes its place', async ({ page }) => {
     const releaseEntry = await holdBack(page, /\/assets\/main-[^/]+\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.app-splash img')).toBeReadable();
+    await expect(splash(page).locator('img')).toBeReadable();
 
     releaseEntry();
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-    await expect(page.locator('.app-splash')).toHaveCount(0);
+    await expectRunning(page);
+    await expect(splash(page)).toHaveCount(0);
   });
 
   test('keeps the splash until the stylesheet has arrived, then shows the app styled', async ({ page }) => {
     const releaseStyles = await holdBack(page, /\/assets\/main-[^/]+\.css$/);
     await page.goto('/', { waitUntil: 'commit' });
-    await expect(page.locator('.app-splash img')).toBeReadable();
+    await expect(splash(page).locator('img')).toBeReadable();
 
     releaseStyles();
-    await expect(page.locator('.login-form')).toBeReadable();
-    await expect(page.locator('.app-splash')).toHaveCount(0);
+    await expect(loginDialog(page)).toBeReadable();
+    await expect(splash(page)).toHaveCount(0);
     // Ionic's own sheet, not the browser's defaults, lays out the page
     expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
   });
@@ -60,7 +62,7 @@ test.describe('app shell start-up', () => {
     test('starts unstyled when the sheet cannot be fetched', async ({ page }) => {
       await page.route(/\/assets\/main-[^/]+\.css$/, (route) => route.abort());
       await page.goto('/');
-      await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+      await expectRunning(page);
       await expect(page.getByPlaceholder('账号')).toBeReadable();
     });
   });
@@ -71,7 +73,7 @@ test.describe('app shell start-up', () => {
     await simulateDevice(page, { device: { platform: 'Android', uuid: 'e2e-1' }, preferences: { CHANNEL: 'huawei' } });
 
     await page.goto('/');
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expectRunning(page);
     expect(lines).toContain('app started, channel: huawei');
     // the device's own identity is used, so nothing is generated
     expect(await page.evaluate((key) => window.localStorage.getItem(key), IDENTITY_KEY)).toBeNull();
@@ -82,10 +84,10 @@ test.describe('app shell start-up', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.addInitScript(() => window.localStorage.setItem('kelvarin-merchant-app-user', '{broken'));
+    await page.addInitScript((key) => window.localStorage.setItem(key, '{broken'), USER_KEY);
 
     await page.goto('/');
-    await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+    await expectRunning(page);
     expect(warnings.filter((line) => line.includes('not valid JSON'))).toHaveLength(1);
   });
 });

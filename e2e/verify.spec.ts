@@ -1,51 +1,28 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { listedOrders, type ListedOrder as Listed } from './support/api';
+import { detailsDialog, innerTab, openApp, orderBlock as block, orderRow, screenTitle, tabButton as tab, toast, verifyDialog, verifyScreen } from './support/app';
 import { test, expect, type Demo, type DemoRequest } from './support/fixtures';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
 const SHOP_NAME = '康宁大药房（人民路店）';
 
-interface ListedOrder {
-  id: number;
-  orderNumber: string;
+test.use({ signedInAs: 'linxy' });
+
+interface ListedOrder extends Listed {
   merchantName: string;
   payableAmount: number;
   consigneeInfo: { name: string; mobile: string; address: { regions: Array<{ name: string }>; geolocation: { name: string }; address: string } };
 }
 
-async function openSession(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  return sessionId;
-}
-
 /** linxy's "待送货" list, read past the app: status 4, so each receipt can be confirmed. */
 async function ordersToHandOver(demo: Demo): Promise<ListedOrder[]> {
-  const reply = await fetch(`${demo.url}/mobile/api/orders?type=2&page=1&pageCount=10`, { headers: { userSessionId: await openSession(demo) } });
-  const items = ((await reply.json()) as { data: { items: ListedOrder[] } }).data.items;
+  const items = await listedOrders<ListedOrder>(demo, 2, 10);
   if (items.length < 2) throw new Error('the demo shop has too few orders waiting for delivery');
   return items;
 }
 
-async function startSignedIn(page: Page, demo: Demo): Promise<void> {
-  const user = { id: 101, sessionId: await openSession(demo), name: '林晓雨', merchantName: SHOP_NAME };
-  await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-  await page.goto('/');
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-const tab = (page: Page, title: string): Locator => page.getByRole('tab', { name: title });
-const numberField = (page: Page): Locator => page.getByPlaceholder('请输入订单号');
-const verifyScreen = (page: Page): Locator => page.locator('.verify-screen');
-const verifyDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.locator('.verify-dialog') });
-const detailsDialog = (page: Page): Locator => page.locator('ion-modal').filter({ has: page.locator('.info-content') });
-const block = (scope: Locator): Locator => scope.locator('.verify-info');
-const toastBox = (page: Page): Locator => page.locator('.cm-toast-layer:not(.loading-toast-container) .cm-toast-box.active');
+const numberField = (page: Page) => verifyScreen(page).getByPlaceholder('请输入订单号');
+// the status in the order block is a word of its own beside the shop's name
+const status = (page: Page, scope = verifyScreen(page)) => block(scope).getByText(/^(待签收|已签收)$/);
 
 const lookups = async (demo: Demo): Promise<string[]> =>
   (await demo.requests()).filter(({ path }) => path === '/orders/verify').map(({ query }) => query.orderNumber ?? '');
@@ -66,22 +43,22 @@ test.describe('order verification tab', () => {
   test('refuses what is not a whole number, confirms the receipt of a typed one, which then counts as delivered', async ({ page, demo }) => {
     const [order] = await ordersToHandOver(demo);
     if (!order) throw new Error('no order');
-    await startSignedIn(page, demo);
+    await openApp(page);
     await tab(page, '验证订单').tap();
-    await expect(verifyScreen(page).locator('ion-title')).toHaveText('订单验证');
+    await expect(screenTitle(verifyScreen(page), '订单验证')).toBeReadable();
     // the digit keypad is a hint: what else is typed or pasted still reaches the check below
     await expect(numberField(page)).toHaveAttribute('inputmode', 'numeric');
 
     for (const typed of ['', '12a', '12.5']) {
       await verifyTyped(page, typed);
-      await expect(toastBox(page)).toHaveText('请输入正确的订单号');
+      await expect(toast(page)).toHaveText('请输入正确的订单号');
     }
     expect(await lookups(demo)).toEqual([]);
 
     await verifyTyped(page, `  ${order.orderNumber} `);
     const info = block(verifyScreen(page));
     await expect(info).toContainText(`商户：${SHOP_NAME}`);
-    await expect(info.locator('.verify-status')).toHaveText('待签收');
+    await expect(status(page)).toHaveText('待签收');
     await expect(info).toContainText(`应付金额：${order.payableAmount}`);
     await expect(info).toContainText(`订单编号：${order.orderNumber}`);
     await expect(info).toContainText(`收货人：${order.consigneeInfo.name}`);
@@ -90,27 +67,27 @@ test.describe('order verification tab', () => {
     expect(await lookups(demo)).toEqual([order.orderNumber]);
 
     await verifyScreen(page).getByRole('button', { name: '确认签收' }).tap();
-    await expect(toastBox(page)).toHaveText('订单签收成功');
-    await expect(info.locator('.verify-status')).toHaveText('已签收');
+    await expect(toast(page)).toHaveText('订单签收成功');
+    await expect(status(page)).toHaveText('已签收');
     await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toHaveCount(0);
     const receipts = (await demo.requests()).filter(({ method, path }) => method === 'POST' && path.endsWith('/confirmReceipt'));
     expect(receipts.map(({ path }) => path)).toEqual([`/orders/${order.id}/confirmReceipt`]);
 
     await tab(page, '订单管理').tap();
-    await page.getByRole('tab', { name: '已送货' }).tap();
+    await innerTab(page, '已送货').tap();
     await expect(page.getByText(order.orderNumber).filter({ visible: true })).toBeReadable();
   });
 
   test('a failed lookup keeps the order on show; leaving the tab drops it and keeps the typed number', async ({ page, demo }) => {
     const [order] = await ordersToHandOver(demo);
     if (!order) throw new Error('no order');
-    await startSignedIn(page, demo);
+    await openApp(page);
     await tab(page, '验证订单').tap();
     await verifyTyped(page, order.orderNumber);
     await expect(block(verifyScreen(page))).toContainText(order.orderNumber);
 
     await verifyTyped(page, '012');
-    await expect(toastBox(page)).toHaveText('订单不存在');
+    await expect(toast(page)).toHaveText('订单不存在');
     await expect(block(verifyScreen(page))).toContainText(order.orderNumber);
     expect(await lookups(demo)).toEqual([order.orderNumber, '012']);
 
@@ -123,13 +100,13 @@ test.describe('order verification tab', () => {
   test('the receipt button stays when the server refuses the receipt', async ({ page, demo }) => {
     const [order] = await ordersToHandOver(demo);
     if (!order) throw new Error('no order');
-    await startSignedIn(page, demo);
+    await openApp(page);
     await tab(page, '验证订单').tap();
     await verifyTyped(page, order.orderNumber);
     await demo.faults([{ method: 'POST', path: '/orders/*', kind: 'code0', subCode: '1', subMessage: '网络繁忙，请稍后再试' }]);
     await verifyScreen(page).getByRole('button', { name: '确认签收' }).tap();
-    await expect(toastBox(page)).toHaveText('网络繁忙，请稍后再试');
-    await expect(block(verifyScreen(page)).locator('.verify-status')).toHaveText('待签收');
+    await expect(toast(page)).toHaveText('网络繁忙，请稍后再试');
+    await expect(status(page)).toHaveText('待签收');
     await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeReadable();
   });
 });
@@ -138,19 +115,19 @@ test.describe('verify dialog', () => {
   test('opened from "确定签收" of the list: the receipt refreshes the lists, the dialog stays, its block opens the details over it', async ({ page, demo }) => {
     const [order] = await ordersToHandOver(demo);
     if (!order) throw new Error('no order');
-    await startSignedIn(page, demo);
-    await page.getByRole('tab', { name: '待送货' }).tap();
-    await page.locator('.order-row').filter({ hasText: order.orderNumber }).getByRole('button', { name: '确定签收' }).tap();
+    await openApp(page);
+    await innerTab(page, '待送货').tap();
+    await orderRow(page, order.orderNumber).getByRole('button', { name: '确定签收' }).tap();
 
     const dialog = verifyDialog(page);
-    await expect(dialog.locator('ion-title')).toHaveText('订单验证');
+    await expect(screenTitle(dialog, '订单验证')).toBeReadable();
     await expect(block(dialog)).toContainText(`订单编号：${order.orderNumber}`);
     await expect(block(dialog)).toContainText(`商户：${SHOP_NAME}`);
 
     const before = (await listCalls(demo)).length;
     await dialog.getByRole('button', { name: '确认签收' }).tap();
-    await expect(toastBox(page)).toHaveText('订单签收成功');
-    await expect(block(dialog).locator('.verify-status')).toHaveText('已签收');
+    await expect(toast(page)).toHaveText('订单签收成功');
+    await expect(status(page, dialog)).toHaveText('已签收');
     await expect.poll(async () => new Set((await listCalls(demo)).slice(before).map(({ query }) => query.type))).toEqual(new Set(['1', '2', '3']));
     await expect(dialog).toBeReadable();
 

@@ -1,7 +1,10 @@
 // What every browser test imports instead of @playwright/test.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { test as base, expect as baseExpect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import type { FaultRule } from '../../server/faults.ts';
 import type { LoggedRequest } from '../../server/requestLog.ts';
+import { startDemoServer } from '../../server/index.ts';
 import { DEMO_ACCOUNTS } from '../../server/seed.ts';
 import { readability } from './readable.ts';
 
@@ -58,6 +61,13 @@ export interface E2EOptions {
   signedInAs: string | undefined;
 }
 
+interface E2EWorkerFixtures {
+  /** Origin of this worker's own demo API, serving the production build. */
+  appOrigin: string;
+  /** Origin of this worker's demo API serving the test page of the shared overlays and dialogs. */
+  harnessOrigin: string;
+}
+
 interface E2EFixtures {
   demo: Demo;
   _resetDemo: void;
@@ -65,7 +75,8 @@ interface E2EFixtures {
   _failOnPageErrors: void;
 }
 
-const USER_KEY = 'kelvarin-merchant-app-user';
+/** Where the app keeps the signed-in user's record in the local store. */
+export const USER_KEY = 'kelvarin-merchant-app-user';
 
 /** Signs in at the demo API past the app and gives the user record the app would store. */
 async function openSession(origin: string, account: string): Promise<Record<string, unknown>> {
@@ -82,10 +93,17 @@ async function openSession(origin: string, account: string): Promise<Record<stri
   return { ...rest, ...(typeof userBaseInfo === 'object' && userBaseInfo !== null ? userBaseInfo : {}) };
 }
 
-function demoOrigin(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with npm run test:e2e, whose global setup starts the demo API');
-  return url;
+const appDir = fileURLToPath(new URL('../../dist', import.meta.url));
+const harnessDir = fileURLToPath(new URL('../../dist-harness', import.meta.url));
+
+/** A demo API of the worker's own, so tests in other workers never see its state. */
+async function serveFrom(staticDir: string, use: (origin: string) => Promise<void>): Promise<void> {
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir, testControls: true, quiet: true });
+  try {
+    await use(server.url);
+  } finally {
+    await server.close();
+  }
 }
 
 async function call(origin: string, method: string, path: string, body?: unknown): Promise<Response> {
@@ -135,15 +153,32 @@ function describeLocation(message: ConsoleMessage): string {
   return url ? ` (${url}:${lineNumber})` : '';
 }
 
-export const test = base.extend<E2EOptions & E2EFixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture dependencies from the destructuring
-  baseURL: async ({}, use) => {
-    await use(demoOrigin());
+export const test = base.extend<E2EOptions & E2EFixtures, E2EWorkerFixtures>({
+  appOrigin: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture dependencies from the destructuring
+    async ({}, use) => {
+      await serveFrom(appDir, use);
+    },
+    { scope: 'worker' },
+  ],
+
+  harnessOrigin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(`${harnessDir}/index.html`)) {
+        throw new Error(`No test page in ${harnessDir}: run npm run build:harness before the browser tests`);
+      }
+      await serveFrom(harnessDir, use);
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ appOrigin }, use) => {
+    await use(appOrigin);
   },
 
-  // eslint-disable-next-line no-empty-pattern
-  demo: async ({}, use) => {
-    await use(createDemo(demoOrigin()));
+  demo: async ({ appOrigin }, use) => {
+    await use(createDemo(appOrigin));
   },
 
   allowConsoleErrors: [false, { option: true }],

@@ -1,50 +1,30 @@
 // Every screen and dialog of the app, each reached the way a user gets there, for the tests that
 // look at all of them at once (layout at phone sizes, accessibility scans, screenshots).
 import type { Locator, Page } from '@playwright/test';
+import { firstOrder } from './api.ts';
+import {
+  detailsDialog,
+  innerTab,
+  loginDialog,
+  memberDialog,
+  memberEntries,
+  openApp,
+  openUserCentre,
+  orderBlock,
+  orderRows,
+  phoneDialog,
+  pwdDialog,
+  qrcodeDialog,
+  screenTitle,
+  untilLoaded,
+  verifyDialog,
+  verifyScreen,
+} from './app.ts';
 import { expect, type Demo } from './fixtures.ts';
-
-const USER_KEY = 'kelvarin-merchant-app-user';
-
-export interface ListedOrder {
-  id: number;
-  orderNumber: string;
-}
-
-async function openSession(demo: Demo): Promise<string> {
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const envelope = (await reply.json()) as { data?: { sessionId?: unknown } };
-  const sessionId = envelope.data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error('the demo API gave no session');
-  return sessionId;
-}
-
-/** The first order of a list as the demo API holds it, read past the app. */
-export async function firstOrder(demo: Demo, type: number): Promise<ListedOrder> {
-  const reply = await fetch(`${demo.url}/mobile/api/orders?type=${type}&page=1&pageCount=1`, {
-    headers: { userSessionId: await openSession(demo) },
-  });
-  const order = ((await reply.json()) as { data?: { items?: ListedOrder[] } }).data?.items?.[0];
-  if (!order) throw new Error(`the demo shop has no order in list ${type}`);
-  return order;
-}
-
-/** Opens the app at an address; signed in as linxy unless told otherwise. */
-export async function startApp(page: Page, demo: Demo, address = '/', isSignedIn = true): Promise<void> {
-  if (isSignedIn) {
-    const user = { id: 101, sessionId: await openSession(demo), name: '林晓雨', merchantName: '康宁大药房（人民路店）' };
-    await page.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-  }
-  await page.goto(address);
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
 
 /** Waits until the loading indicator is gone and every transition has come to rest. */
 export async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.loading-toast-container.visible')).toHaveCount(0);
+  await untilLoaded(page);
   await page.evaluate(async () => {
     // spinners run for ever; only animations with an end are waited for
     const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
@@ -52,21 +32,16 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-export const dialogWith = (page: Page, selector: string): Locator => page.locator('ion-modal').filter({ has: page.locator(selector) });
-const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const innerTab = (page: Page, title: string): Locator => page.getByRole('tab', { name: new RegExp(`^${title}`) }).filter({ visible: true });
-
-async function openUserCentre(page: Page, demo: Demo): Promise<void> {
-  await startApp(page, demo);
-  await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).tap();
-  await expect(page.locator('ion-title').filter({ hasText: '个人中心' })).toBeReadable();
+async function startInUserCentre(page: Page): Promise<void> {
+  await openApp(page);
+  await openUserCentre(page);
 }
 
-async function openOrderDetails(page: Page, demo: Demo): Promise<Locator> {
-  await startApp(page, demo);
+async function openOrderDetails(page: Page): Promise<Locator> {
+  await openApp(page);
   await innerTab(page, '待送货').tap();
-  await page.locator('.order-row .order-row-number').first().tap();
-  const dialog = dialogWith(page, '.info-content');
+  await orderRows(page).first().getByText(/^订单号:/).tap();
+  const dialog = detailsDialog(page);
   await expect(dialog).toBeReadable();
   return dialog;
 }
@@ -76,108 +51,124 @@ export interface Stop {
   name: string;
   /** what a person calls it */
   title: string;
+  /** for the `signedInAs` option: who is signed in when the app opens */
+  signedInAs: string | undefined;
   open(page: Page, demo: Demo): Promise<void>;
 }
+
+const LINXY = 'linxy';
 
 export const stops: Stop[] = [
   {
     name: 'login',
     title: '登录',
-    open: async (page, demo) => {
-      await startApp(page, demo, '/', false);
-      await expect(dialogWith(page, '.login-form')).toBeReadable();
+    signedInAs: undefined,
+    open: async (page) => {
+      await openApp(page);
+      await expect(loginDialog(page)).toBeReadable();
     },
   },
   ...['抢单', '待送货', '已送货'].map((title, index): Stop => ({
     name: `orders-${index}`,
     title: `订单管理 · ${title}`,
-    open: async (page, demo) => {
-      await startApp(page, demo);
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page);
       await innerTab(page, title).tap();
       await expect(innerTab(page, title)).toHaveAttribute('aria-selected', 'true');
-      await expect(page.locator('.order-row').first()).toBeReadable();
+      await expect(orderRows(page).first()).toBeReadable();
     },
   })),
   {
     name: 'order-details',
     title: '订单详情',
-    open: async (page, demo) => void (await openOrderDetails(page, demo)),
+    signedInAs: LINXY,
+    open: async (page) => void (await openOrderDetails(page)),
   },
   {
     name: 'phone',
     title: '电话',
-    open: async (page, demo) => {
-      const dialog = await openOrderDetails(page, demo);
-      await dialog.locator('.info-consignee + *').first().tap();
-      await expect(dialogWith(page, '.phone-box')).toBeReadable();
+    signedInAs: LINXY,
+    open: async (page) => {
+      const dialog = await openOrderDetails(page);
+      // the consignee's mobile number, which is a button of its own
+      await dialog.getByRole('button', { name: /^1\d{10}$/ }).tap();
+      await expect(phoneDialog(page)).toBeReadable();
     },
   },
   {
     name: 'verify-tab',
     title: '订单验证',
+    signedInAs: LINXY,
     open: async (page, demo) => {
       const order = await firstOrder(demo, 1);
-      await startApp(page, demo, '/tabs/orderVerify');
+      await openApp(page, '/tabs/orderVerify');
       await page.getByPlaceholder('请输入订单号').fill(order.orderNumber);
-      await page.locator('.verify-screen').getByRole('button', { name: '验证', exact: true }).tap();
-      await expect(page.locator('.verify-screen .verify-info')).toBeReadable();
+      await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+      await expect(orderBlock(verifyScreen(page))).toBeReadable();
     },
   },
   {
     name: 'verify-dialog',
     title: '确认签收',
-    open: async (page, demo) => {
-      await startApp(page, demo);
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page);
       await innerTab(page, '待送货').tap();
-      await page.locator('.order-row').first().getByRole('button', { name: '确定签收' }).tap();
-      await expect(dialogWith(page, '.verify-dialog').locator('.verify-info')).toBeReadable();
+      await orderRows(page).first().getByRole('button', { name: '确定签收' }).tap();
+      await expect(orderBlock(verifyDialog(page))).toBeReadable();
     },
   },
   {
     name: 'scan',
     title: '扫描验证',
-    open: async (page, demo) => {
-      await startApp(page, demo, '/tabs/orderScan');
-      await expect(page.locator('ion-title').filter({ hasText: '扫描验证' })).toBeReadable();
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page, '/tabs/orderScan');
+      await expect(screenTitle(page, '扫描验证')).toBeReadable();
     },
   },
   ...['抢会员', '我的会员', '店铺会员'].map((title, index): Stop => ({
     name: `members-${index}`,
     title: `会员管理 · ${title}`,
-    open: async (page, demo) => {
-      await startApp(page, demo, '/tabs/memberManage');
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page, '/tabs/memberManage');
       await innerTab(page, title).tap();
       await expect(innerTab(page, title)).toHaveAttribute('aria-selected', 'true');
-      await expect(page.locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry').first()).toBeReadable();
+      await expect(memberEntries(page).first()).toBeReadable();
     },
   })),
   {
     name: 'member-details',
     title: '会员详情',
-    open: async (page, demo) => {
-      await startApp(page, demo, '/tabs/memberManage');
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page, '/tabs/memberManage');
       await innerTab(page, '我的会员').tap();
-      await page.locator('ion-content.member-list').filter({ visible: true }).locator('.member-entry').first().tap();
-      await expect(page.locator('ion-modal').filter({ hasText: '会员详情' }).locator('.member-row').first()).toBeReadable();
+      await memberEntries(page).first().tap();
+      await expect(memberDialog(page).getByText(/^姓名:/)).toBeReadable();
     },
   },
-  { name: 'user', title: '个人中心', open: openUserCentre },
+  { name: 'user', title: '个人中心', signedInAs: LINXY, open: startInUserCentre },
   {
     name: 'change-password',
     title: '修改密码',
-    open: async (page, demo) => {
-      await openUserCentre(page, demo);
-      await shown(page).getByText('修改密码').tap();
-      await expect(dialogWith(page, '.pwd-form')).toBeReadable();
+    signedInAs: LINXY,
+    open: async (page) => {
+      await startInUserCentre(page);
+      await page.getByRole('button', { name: '修改密码', exact: true }).tap();
+      await expect(pwdDialog(page)).toBeReadable();
     },
   },
   {
     name: 'qrcode',
     title: '我的二维码',
-    open: async (page, demo) => {
-      await openUserCentre(page, demo);
-      await shown(page).getByText('我的二维码').tap();
-      await expect(dialogWith(page, '.qrcode-page').locator('img, canvas').first()).toBeReadable();
+    signedInAs: LINXY,
+    open: async (page) => {
+      await startInUserCentre(page);
+      await page.getByRole('button', { name: '我的二维码', exact: true }).tap();
+      await expect(qrcodeDialog(page).getByRole('img', { name: '二维码' })).toBeReadable();
     },
   },
 ];
