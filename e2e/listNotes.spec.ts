@@ -1,37 +1,9 @@
 // What a list says under its rows: an empty state, a search that found nothing, the end of the list.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed.ts';
-import { test, expect, type Demo } from './support/fixtures';
+import { deliverAll, openSession, postApi, readApi } from './support/api';
+import { innerTab, openApp, orderRows, shownText } from './support/app';
+import { test, expect } from './support/fixtures';
 import { settle } from './support/tour';
-
-/** The demo API as a staff member uses it, past the app. */
-async function asStaff(demo: Demo, account: string) {
-  const password = DEMO_ACCOUNTS.find((entry) => entry.account === account)?.password ?? '';
-  const reply = await fetch(`${demo.url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: new URLSearchParams({ account, password }).toString(),
-  });
-  const sessionId = ((await reply.json()) as { data?: { sessionId?: unknown } }).data?.sessionId;
-  if (typeof sessionId !== 'string') throw new Error(`the demo API opened no session for ${account}`);
-  const call = async <T>(method: string, path: string): Promise<T> => {
-    const answer = await fetch(`${demo.url}/mobile/api${path}`, { method, headers: { userSessionId: sessionId } });
-    return ((await answer.json()) as { data: T }).data;
-  };
-  return {
-    get: <T>(path: string) => call<T>('GET', path),
-    post: (path: string) => call<unknown>('POST', path),
-  };
-}
-
-async function openApp(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
-}
-
-const innerTab = (page: Page, title: string): Locator => page.getByRole('tab', { name: new RegExp(`^${title}`) }).filter({ visible: true });
-const shownText = (page: Page, text: string): Locator => page.getByText(text, { exact: true }).filter({ visible: true });
-const orderRows = (page: Page): Locator => page.getByText(/^订单号:/).filter({ visible: true });
 
 async function showTab(page: Page, title: string): Promise<void> {
   await innerTab(page, title).tap();
@@ -50,10 +22,7 @@ test.describe('empty lists', () => {
   test.use({ signedInAs: 'chenjing' });
 
   test('nothing to deliver: "待送货" says "暂无订单", and no list says it before its first page is in', async ({ page, demo }) => {
-    const chenjing = await asStaff(demo, 'chenjing');
-    const waiting = await chenjing.get<{ items: Array<{ id: number }> }>('/orders?type=2&page=1&pageCount=100');
-    expect(waiting.items.length).toBeGreaterThan(0);
-    for (const { id } of waiting.items) await chenjing.post(`/orders/${id}/confirmReceipt`);
+    await deliverAll(demo, 'chenjing');
 
     // every time the page changes, whether an empty state is in it
     await page.addInitScript(() => {
@@ -76,9 +45,9 @@ test.describe('empty lists', () => {
   });
 
   test('every member grabbed: "抢会员" says "暂无会员" without a badge', async ({ page, demo }) => {
-    const zhouhang = await asStaff(demo, 'zhouhang');
-    const unclaimed = await zhouhang.get<{ items: Array<{ id: number }> }>('/members/search/unclaimed');
-    for (const { id } of unclaimed.items) await zhouhang.post(`/members/${id}/capture`);
+    const zhouhang = await openSession(demo, 'zhouhang');
+    const unclaimed = await readApi<{ items: Array<{ id: number }> }>(demo, '/members/search/unclaimed', zhouhang);
+    for (const { id } of unclaimed.items) await postApi(demo, `/members/${id}/capture`, zhouhang);
 
     await openApp(page, '/tabs/memberManage');
     await expect(shownText(page, '暂无会员')).toBeReadable();

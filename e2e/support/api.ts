@@ -22,6 +22,20 @@ export async function readApi<T>(demo: Demo, path: string, sessionId?: string): 
   return ((await reply.json()) as { data: T }).data;
 }
 
+/** A POST to /mobile/api{path} past the app, as the staff member of the session; its `data`. */
+export async function postApi<T = unknown>(demo: Demo, path: string, sessionId: string): Promise<T> {
+  const reply = await fetch(`${demo.url}/mobile/api${path}`, { method: 'POST', headers: { userSessionId: sessionId } });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** Confirms the receipt of every order the account has to deliver, so that its "待送货" is empty. */
+export async function deliverAll(demo: Demo, account: string): Promise<void> {
+  const sessionId = await openSession(demo, account);
+  const waiting = await readApi<{ items?: ListedOrder[] }>(demo, '/orders?type=2&page=1&pageCount=100', sessionId);
+  if (!waiting.items?.length) throw new Error(`${account} has no order to deliver`);
+  for (const { id } of waiting.items) await postApi(demo, `/orders/${id}/confirmReceipt`, sessionId);
+}
+
 export interface ListedOrder {
   id: number;
   orderNumber: string;

@@ -72,6 +72,9 @@ export const memberEntries = (page: Page): Locator => memberScreen(page).locator
 // the order block is one button named by all of its text
 export const orderBlock = (scope: Locator): Locator => scope.locator('.verify-info');
 
+/** A text of the screen shown, such as a list's empty state: Ionic keeps screens left behind in the page. */
+export const shownText = (page: Page, text: string): Locator => page.getByText(text, { exact: true }).filter({ visible: true });
+
 /** Signs in through the login dialog, which then goes. */
 export async function signIn(page: Page, account: string, password: string): Promise<void> {
   const login = loginDialog(page);

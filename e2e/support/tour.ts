@@ -1,7 +1,7 @@
 // Every screen and dialog of the app, each reached the way a user gets there, for the tests that
 // look at all of them at once (layout at phone sizes, accessibility scans, screenshots).
 import type { Locator, Page } from '@playwright/test';
-import { firstOrder } from './api.ts';
+import { deliverAll, firstOrder } from './api.ts';
 import {
   detailsDialog,
   innerTab,
@@ -16,6 +16,7 @@ import {
   pwdDialog,
   qrcodeDialog,
   screenTitle,
+  shownText,
   untilLoaded,
   verifyDialog,
   verifyScreen,
@@ -44,6 +45,11 @@ async function openOrderDetails(page: Page): Promise<Locator> {
   const dialog = detailsDialog(page);
   await expect(dialog).toBeReadable();
   return dialog;
+}
+
+async function searchFor(page: Page, field: string, keyword: string): Promise<void> {
+  await page.getByPlaceholder(field).fill(keyword);
+  await page.getByPlaceholder(field).press('Enter');
 }
 
 export interface Stop {
@@ -79,6 +85,42 @@ export const stops: Stop[] = [
       await expect(orderRows(page).first()).toBeReadable();
     },
   })),
+  {
+    name: 'orders-empty',
+    title: '订单管理 · 暂无订单',
+    signedInAs: 'chenjing',
+    open: async (page, demo) => {
+      await deliverAll(demo, 'chenjing');
+      await openApp(page);
+      await innerTab(page, '待送货').tap();
+      await expect(shownText(page, '暂无订单')).toBeReadable();
+    },
+  },
+  {
+    name: 'orders-not-found',
+    title: '订单管理 · 没有找到相关订单',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page);
+      await searchFor(page, '搜索您的单号', '00000000000');
+      await expect(shownText(page, '没有找到相关订单')).toBeReadable();
+    },
+  },
+  {
+    name: 'orders-end',
+    title: '订单管理 · 没有更多了',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page);
+      await innerTab(page, '待送货').tap();
+      await expect(orderRows(page).first()).toBeReadable();
+      // the loading indicator takes the wheel until it has faded out
+      await settle(page);
+      await orderRows(page).first().hover();
+      await page.mouse.wheel(0, 10000);
+      await expect(shownText(page, '没有更多了')).toBeReadable();
+    },
+  },
   {
     name: 'order-details',
     title: '订单详情',
@@ -139,6 +181,16 @@ export const stops: Stop[] = [
       await expect(memberEntries(page).first()).toBeReadable();
     },
   })),
+  {
+    name: 'members-not-found',
+    title: '会员管理 · 没有找到相关会员',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page, '/tabs/memberManage');
+      await searchFor(page, '搜索会员信息', '00000000000');
+      await expect(shownText(page, '没有找到相关会员')).toBeReadable();
+    },
+  },
   {
     name: 'member-details',
     title: '会员详情',
