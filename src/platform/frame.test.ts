@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_LIMIT_MS, nextFrame, whenIdle } from './frame';
+import { IDLE_LIMIT_MS, nextFrame, nextTask, whenIdle } from './frame';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,6 +26,18 @@ describe('nextFrame', () => {
     expect(callback).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(callback).toHaveBeenCalledOnce();
+  });
+});
+
+describe('nextTask', () => {
+  it('runs after the tasks already queued, never at once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const calls: string[] = [];
+    setTimeout(() => calls.push('queued'));
+    nextTask(() => calls.push('next'));
+    expect(calls).toEqual([]);
+    vi.runAllTimers();
+    expect(calls).toEqual(['queued', 'next']);
   });
 });
 

@@ -9,6 +9,11 @@ export function nextFrame(callback: () => void): void {
   }
 }
 
+/** Runs the callback in a task of its own, after the tasks already queued. */
+export function nextTask(callback: () => void): void {
+  setTimeout(callback);
+}
+
 // an idle period may never come on a busy page: after this the work runs all the same
 export const IDLE_LIMIT_MS = 2000;
 // without idle callbacks (Safari) the work waits out the start's own tasks
