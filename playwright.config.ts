@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './e2e/support/chromium.ts';
+import { PHONE_CONTEXT } from './e2e/support/phone.ts';
 
 /** E2E_WORKERS when set (a whole number above 0), else half the cores. */
 function workers(): number | string {
@@ -24,12 +25,7 @@ export default defineConfig({
     browserName: 'chromium',
     // baseURL comes from the fixtures: each worker's demo API listens on a port of its own
     launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     trace: 'retain-on-failure',
   },
 });

@@ -1,14 +1,8 @@
 // What the benchmarks share: the phone they emulate and how they sum up their runs.
+import { tsImport } from 'tsx/esm/api';
 
 /** The browser context of every measurement: the phone the browser tests use too. */
-export const PHONE_CONTEXT = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 2,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
+export const { PHONE_CONTEXT } = await tsImport('../e2e/support/phone.ts', import.meta.url);
 
 /** The median of the finite values; NaN when there is none. */
 export function median(values) {
