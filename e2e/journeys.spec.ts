@@ -20,6 +20,7 @@ import {
   personButton,
   phoneDialog,
   pwdDialog,
+  shownText,
   signIn,
   tabBar,
   tabButton,
@@ -137,7 +138,7 @@ for (const link of links) {
         await expectOrdersReadable(page);
       });
 
-      test('grabs an order, delivers it from the list, hands over by number and by scan, and looks up a customer\'s phone', async ({
+      test('grabs an order, delivers it from the list, hands over by number and by scan, looks up a customer\'s phone and searches for a number nobody ordered', async ({
         page,
         demo,
       }) => {
@@ -200,6 +201,19 @@ for (const link of links) {
         await details.getByRole('button', { name: '返回' }).first().tap();
         await expect(detailsDialog(page)).toHaveCount(0);
         await expectOrdersReadable(page);
+
+        // a number nobody ordered finds nothing and says so; an empty search brings the rows back
+        const keyword = page.getByPlaceholder('搜索您的单号');
+        await keyword.fill('00000000000');
+        await keyword.press('Enter');
+        await untilLoaded(page);
+        await expect(shownText(page, '没有找到相关订单')).toBeReadable();
+        await expect(orderRows(page)).toHaveCount(0);
+        await keyword.fill('');
+        await keyword.press('Enter');
+        await untilLoaded(page);
+        await expect(orderRows(page).first()).toBeReadable();
+        await expect(shownText(page, '没有找到相关订单')).toHaveCount(0);
       });
 
       test('grabs a member, changes the password, signs out and in again, then hands the phone to a colleague', async ({ page }) => {
