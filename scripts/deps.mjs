@@ -1,5 +1,5 @@
 // Helpers shared by the npm scripts. Plain Node only: this runs before node_modules exists.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { accessSync, constants, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -133,11 +133,11 @@ function runQuiet(label, cmd, args, env) {
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    console.log(`chromium: ${label}`);
+    console.log(`apt: ${label}`);
     const finish = (code) => {
       if (live) process.stdout.write('\r\x1b[K');
       if (code !== 0) {
-        console.error(`chromium: ${label} failed (exit code ${code}); last lines:`);
+        console.error(`apt: ${label} failed (exit code ${code}); last lines:`);
         for (const line of tail) console.error(`  ${line}`);
       }
       resolve(code);
@@ -150,20 +150,32 @@ function runQuiet(label, cmd, args, env) {
   });
 }
 
+/** Whether fontconfig knows a font with Chinese glyphs; true where fc-list is missing, since nothing can be told then. */
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  if (result.error) return true;
+  return result.stdout.trim() !== '';
+}
+
 /** Returns the Chromium to test with; installs Debian's package when root, otherwise exits with a hint. */
 export async function ensureChromium() {
   if (process.env.CHROMIUM_PATH && !isExecutableFile(process.env.CHROMIUM_PATH)) {
     console.warn(`chromium: CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file, looking on PATH`);
   }
   let found = findChromium();
-  if (!found && process.getuid?.() === 0) {
+  // the layout tests measure how Chinese text wraps, which needs a font that has its glyphs
+  const packages = [...(found ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-noto-cjk'])];
+  if (packages.length > 0 && process.getuid?.() === 0) {
     // wait for a running apt or dpkg (another install) rather than failing on its lock
     const lockWait = ['-o', 'DPkg::Lock::Timeout=600'];
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
     if ((await runQuiet('apt-get update', 'apt-get', [...lockWait, 'update'], env)) === 0) {
-      await runQuiet('apt-get install chromium', 'apt-get', [...lockWait, 'install', '-y', 'chromium'], env);
+      await runQuiet(`apt-get install ${packages.join(' ')}`, 'apt-get', [...lockWait, 'install', '-y', ...packages], env);
     }
     found = findChromium();
+  }
+  if (!hasChineseFont()) {
+    console.warn('fonts: no Chinese font found (Debian: apt-get install fonts-noto-cjk); the layout tests of wrapped addresses will fail');
   }
   if (!found) {
     console.error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
