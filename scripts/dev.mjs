@@ -13,6 +13,7 @@ const { tsImport } = await import('tsx/esm/api');
 
 let api;
 let vite;
+let qrPath;
 let stopping = false;
 
 async function stop(code) {
@@ -32,10 +33,10 @@ function fail(what, err) {
 
 try {
   // API only: no static files, the app comes from Vite
-  const { startDemoServer, DEMO_ACCOUNTS } = await tsImport('../server/index.ts', import.meta.url);
+  const { startDemoServer, demoAccountLines, ORDER_QR_PATH } = await tsImport('../server/index.ts', import.meta.url);
   api = await startDemoServer({ port: apiPort, host });
-  const [account] = DEMO_ACCOUNTS;
-  if (account) console.log(`Demo account: ${account.account} / ${account.password}`);
+  for (const line of demoAccountLines()) console.log(line);
+  qrPath = ORDER_QR_PATH;
 } catch (err) {
   await fail(`the demo API on ${host}:${apiPort}`, err);
 }
@@ -57,3 +58,4 @@ try {
 
 vite.printUrls();
 console.log(`dev: /mobile/api and /demo are proxied to the demo API at ${api.url}`);
+console.log(`dev: order QR codes to scan: http://${host}:${port}${qrPath}`);

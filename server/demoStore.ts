@@ -231,6 +231,22 @@ export class DemoStore {
     return done(orderSummary(order, this.state.shop));
   }
 
+  /** The orders whose receipt can be confirmed now, by any staff member: the ones worth a QR code to scan. */
+  ordersAwaitingReceipt(): Array<{ orderNumber: string; consigneeName: string; grabbedBy: string }> {
+    const staff = new Map(this.state.staff.map((member) => [member.id, member]));
+    return this.state.orders
+      .filter((order) => order.merchantId === this.state.shop.id && order.status === 4)
+      .sort((a, b) => (a.capturedBy ?? 0) - (b.capturedBy ?? 0) || (b.capturedAt ?? 0) - (a.capturedAt ?? 0))
+      .map((order) => {
+        const grabber = order.capturedBy === null ? undefined : staff.get(order.capturedBy);
+        return {
+          orderNumber: order.orderNumber,
+          consigneeName: order.consignee.name,
+          grabbedBy: grabber ? `${grabber.name} (${grabber.account})` : '',
+        };
+      });
+  }
+
   // ---- members
 
   memberRecord(_user: Staff, memberId: string): Outcome<MemberRecord> {

@@ -12,11 +12,20 @@ import { DEFAULT_LATENCY_MS, FaultBook, parseFaultRules } from './faults.ts';
 import { isFormContentType, MalformedFormError, parseUrlEncoded } from './form.ts';
 import { failureEnvelope, headerText, isUnder, printable, readBody, sendJson, sendText, splitTarget } from './http.ts';
 import type { RequestTarget } from './http.ts';
+import { ORDER_QR_PAGE_POLICY, ORDER_QR_PATH, orderQrPage } from './orderQrPage.ts';
 import { PICTURE_PREFIX, productForPicture, productPicture } from './pictures.ts';
 import { COMMON_HEADERS, maskSessionPath, RequestLog } from './requestLog.ts';
 import { serveStatic } from './staticFiles.ts';
 
+import { DEMO_ACCOUNTS } from './seed.ts';
+
 export { DEMO_ACCOUNTS, LARGE_SEED_SCALE } from './seed.ts';
+export { ORDER_QR_PATH } from './orderQrPage.ts';
+
+/** What a newcomer signs in with, one account a line. */
+export function demoAccountLines(): string[] {
+  return ['Demo accounts (account / password):', ...DEMO_ACCOUNTS.map((demo) => `  ${demo.account} / ${demo.password}  ${demo.name}`)];
+}
 
 export interface DemoServerOptions {
   /** default 8100; 0 = any free port */
@@ -216,6 +225,18 @@ async function handle(runtime: Runtime, req: IncomingMessage, res: ServerRespons
   req.resume();
   if (isUnder(pathname, CONTROL_PREFIX)) {
     sendText(res, 404, 'Not Found');
+    return;
+  }
+  if (pathname === ORDER_QR_PATH) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
+      return;
+    }
+    const page = await orderQrPage(runtime.store.ordersAwaitingReceipt());
+    sendText(res, 200, page, 'text/html; charset=utf-8', {
+      'Content-Security-Policy': ORDER_QR_PAGE_POLICY,
+      'X-Content-Type-Options': 'nosniff',
+    });
     return;
   }
   if (pathname.startsWith(PICTURE_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from './seed.ts';
 
 const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
@@ -52,19 +51,35 @@ async function freePort(): Promise<number> {
 }
 
 describe('command line', () => {
-  it('prints where the app and API live and the demo account, serves, and stops on SIGTERM', async () => {
+  it('prints where the app, the QR page and the API live and every demo account, serves, and stops on SIGTERM', async () => {
     const port = await freePort();
     const cli = run({ PORT: String(port) });
     await cli.waitFor(/^API: /);
     expect(cli.lines).toEqual([
       expect.stringContaining('serving the API only'),
       `App: http://127.0.0.1:${port}/`,
-      `Demo account: ${DEMO_ACCOUNTS[0]?.account} / ${DEMO_ACCOUNTS[0]?.password}`,
+      'Demo accounts (account / password):',
+      '  linxy / kn123456  林晓雨',
+      '  zhouhang / kn654321  周航',
+      '  chenjing / kn112233  陈静',
+      `Order QR codes to scan: http://127.0.0.1:${port}/demo/qr`,
       `API: http://127.0.0.1:${port}/mobile/api`,
     ]);
     const reply = await fetch(`http://127.0.0.1:${port}/mobile/api/session/abc`);
     expect(await reply.json()).toMatchObject({ code: 1, data: false });
     await cli.waitFor(/^GET \/mobile\/api\/session\/\*\*\* 200$/);
+    expect((await fetch(`http://127.0.0.1:${port}/demo/qr`)).status).toBe(200);
+    expect((await fetch(`http://127.0.0.1:${port}/__demo/requests`)).status).toBe(404);
+    cli.stop();
+    expect(await cli.exited).toBe(0);
+  });
+
+  it('turns the test controls on with DEMO_TEST_CONTROLS=1 and says so', async () => {
+    const port = await freePort();
+    const cli = run({ PORT: String(port), DEMO_TEST_CONTROLS: '1' });
+    await cli.waitFor(/^API: /);
+    expect(cli.lines).toContain(`Test controls: on, under http://127.0.0.1:${port}/__demo`);
+    expect((await fetch(`http://127.0.0.1:${port}/__demo/requests`)).status).toBe(200);
     cli.stop();
     expect(await cli.exited).toBe(0);
   });

@@ -2,7 +2,7 @@
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_ACCOUNTS, isLoopbackHost, LARGE_SEED_SCALE, startDemoServer } from './index.ts';
+import { demoAccountLines, isLoopbackHost, LARGE_SEED_SCALE, ORDER_QR_PATH, startDemoServer } from './index.ts';
 import type { DemoServer } from './index.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,13 +32,14 @@ const staticDir = path.resolve(repoRoot, process.env.STATIC_DIR || 'dist');
 const hasApp = isDirectory(staticDir);
 if (!hasApp) console.log(`No built app in ${staticDir} (run "npm run build"); serving the API only.`);
 
+const testControls = process.env.DEMO_TEST_CONTROLS === '1';
 let server: DemoServer;
 try {
   server = await startDemoServer({
     port,
     host,
     ...(hasApp ? { staticDir } : {}),
-    testControls: process.env.DEMO_TEST_CONTROLS === '1',
+    testControls,
     seedScale: process.env.DEMO_LARGE_SEED === '1' ? LARGE_SEED_SCALE : 1,
   });
 } catch (error) {
@@ -47,10 +48,11 @@ try {
   quit(`Could not start the demo server: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-const [account] = DEMO_ACCOUNTS;
 console.log(`App: ${server.url}/`);
-if (account) console.log(`Demo account: ${account.account} / ${account.password}`);
+for (const line of demoAccountLines()) console.log(line);
+console.log(`Order QR codes to scan: ${server.url}${ORDER_QR_PATH}`);
 if (process.env.DEMO_LARGE_SEED === '1') console.log(`Large seed: the demo orders ${LARGE_SEED_SCALE} times over.`);
+if (testControls) console.log(`Test controls: on, under ${server.url}/__demo`);
 console.log(`API: ${server.url}/mobile/api`);
 
 let stopping = false;
