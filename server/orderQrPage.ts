@@ -1,5 +1,4 @@
 // A page of order QR codes, so that the scan can be tried with a phone or a webcam against the demo shop.
-// Imports nothing of the server but the QR generator: the app's scan test reads its codes too.
 import * as QRCode from 'qrcode';
 
 export const ORDER_QR_PATH = '/demo/qr';

@@ -1,8 +1,4 @@
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-// the demo API's page of codes to scan, read here as the camera would read it off the screen
-import { orderQrImage } from '../../server/orderQrPage';
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }));
 const device = vi.hoisted(() => ({
@@ -88,11 +84,9 @@ describe('scanService.scan', () => {
     expect(ui.events).toEqual(['scanner', 'loading.open', 'toast 错误的订单二维码', 'loading.close']);
   });
 
-  it('opens the verify dialog for a code of the demo API\'s QR page', async () => {
-    const png = PNG.sync.read(Buffer.from((await orderQrImage('20240501003')).replace(/^data:image\/png;base64,/, ''), 'base64'));
-    const text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-    expect(text).toBe('{"type":"order","params":{"id":"20240501003"}}');
-    scanned(text);
+  // the text the demo API's page of codes draws (its own test decodes the pictures to exactly this)
+  it('opens the verify dialog for the order code the README documents', () => {
+    scanned('{"type":"order","params":{"id":"20240501003"}}');
     scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', `verify ${JSON.stringify({ params: { orderNumber: '20240501003' } })}`, 'loading.close']);
   });
