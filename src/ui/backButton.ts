@@ -80,7 +80,8 @@ function isBackControl(element: Element): boolean {
   return element.matches('ion-back-button, [data-back-button]') || accessibleLabel(element) === BACK_LABEL;
 }
 
-function isShown(element: Element): boolean {
+/** On screen, and not on a page the toolkit keeps hidden under another. */
+export function isShown(element: Element): boolean {
   if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
   return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : element.getClientRects().length > 0;
 }
