@@ -56,9 +56,8 @@ function scan(): void {
   }
   // The back key closes the scanner as "取消" does. A native scanner cannot be closed from here, so a
   // press that still reaches the page while it runs is only kept from the actions beneath it.
-  let session: ScanSession | undefined;
-  const removeBackAction = registerBackAction(SCANNER_BACK_PRIORITY, () => session?.cancel());
-  session = scanBarcode(
+  const removeBackAction = registerBackAction(SCANNER_BACK_PRIORITY, () => session.cancel());
+  const session: ScanSession = scanBarcode(
     (result) => {
       removeBackAction();
       onResult(result);
