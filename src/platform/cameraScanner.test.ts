@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('jsqr', () => ({ default: vi.fn(() => null) }));
 
 import jsQR from 'jsqr';
-import { SCAN_UNSUPPORTED, cameraAvailable, scanWithCamera } from './cameraScanner';
+import { SCAN_UNSUPPORTED, cameraAvailable, scanWithCamera, type ScanSession } from './cameraScanner';
 
 interface FakeTrack {
   stop: ReturnType<typeof vi.fn>;
@@ -42,8 +42,8 @@ const cancelButton = () => view()?.querySelector('button');
 function start() {
   const onResult = vi.fn();
   const onFailure = vi.fn();
-  scanWithCamera(onResult, onFailure);
-  return { onResult, onFailure };
+  const session = scanWithCamera(onResult, onFailure);
+  return { onResult, onFailure, session };
 }
 
 function detectorFinding(...answers: string[][]) {
@@ -123,16 +123,19 @@ describe('scanWithCamera', () => {
   it.each([
     ['the cancel control', () => cancelButton()?.click()],
     ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['its session (the back key)', (session: ScanSession) => session.cancel()],
   ])('gives the empty text when closed with %s, stops the camera and gives the focus back', async (_case, close) => {
     const { stream, track } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
     detectorFinding();
     const tabButton = document.body.appendChild(document.createElement('button'));
     tabButton.focus();
-    const { onResult, onFailure } = start();
+    const { onResult, onFailure, session } = start();
     expect(document.activeElement).toBe(cancelButton());
     await vi.advanceTimersByTimeAsync(200);
-    close();
+    close(session);
+    // a second ending, as a later press would bring, reports nothing more
+    session.cancel();
     expect(document.activeElement).toBe(tabButton);
     await vi.advanceTimersByTimeAsync(1000);
     expect(onResult).toHaveBeenCalledExactlyOnceWith({ text: '' });

@@ -15,6 +15,12 @@ const FRAME_INTERVAL_MS = 120;
 // a smaller picture decodes much faster and a QR code on a phone screen still fills enough of it
 const DECODE_WIDTH = 640;
 
+/** A scan under way. */
+export interface ScanSession {
+  /** Ends the scan as a tap on "取消" does; a scanner that cannot be closed from the page ignores it. */
+  cancel(): void;
+}
+
 type Decode = (video: HTMLVideoElement) => Promise<string | undefined>;
 
 interface DetectedBarcode {
@@ -106,15 +112,16 @@ function buildView(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTML
  * Opens a full-screen camera view and calls exactly one continuation: the decoded text, the empty
  * text when the user cancels, or a failure (`SCAN_UNSUPPORTED` when the device has no usable camera).
  */
-export function scanWithCamera(onResult: (r: { text: string }) => void, onFailure: (e: unknown) => void): void {
+export function scanWithCamera(onResult: (r: { text: string }) => void, onFailure: (e: unknown) => void): ScanSession {
   const { root, video, cancel } = buildView();
   const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   let ended = false;
   let stream: MediaStream | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
+  const cancelScan = (): void => end(() => onResult({ text: '' }));
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') end(() => onResult({ text: '' }));
+    if (event.key === 'Escape') cancelScan();
   };
 
   // every ending releases the camera, or its light stays on behind the app
@@ -131,7 +138,7 @@ export function scanWithCamera(onResult: (r: { text: string }) => void, onFailur
     report();
   }
 
-  cancel.addEventListener('click', () => end(() => onResult({ text: '' })));
+  cancel.addEventListener('click', cancelScan);
   document.addEventListener('keydown', onKey);
   document.body.append(root);
   cancel.focus();
@@ -171,4 +178,5 @@ export function scanWithCamera(onResult: (r: { text: string }) => void, onFailur
       if (!ended) scanFrames(decode);
     })
     .catch((error: unknown) => end(() => onFailure(isUnsupportedCamera(error) ? SCAN_UNSUPPORTED : error)));
+  return { cancel: cancelScan };
 }

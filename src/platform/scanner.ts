@@ -1,14 +1,18 @@
-import { cameraAvailable, scanWithCamera } from './cameraScanner';
+import { cameraAvailable, scanWithCamera, type ScanSession } from './cameraScanner';
 import { facilities } from './facilities';
 
-export { SCAN_UNSUPPORTED, type ScanUnsupported } from './cameraScanner';
+export { SCAN_UNSUPPORTED, type ScanSession, type ScanUnsupported } from './cameraScanner';
+
+// the native scanners offer no call that closes them: on Android the scanner's own screen takes the key
+const UNCLOSABLE: ScanSession = Object.freeze({ cancel: () => undefined });
 
 /** A native scanner, or else the browser's camera; whether a camera is actually there shows only when it opens. */
 export function hasScanner(): boolean {
   return facilities().deviceLayer?.scanner !== undefined || cameraAvailable();
 }
 
-export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure: (e: unknown) => void): void {
+/** Opens the scanner; the handle ends the scan as the user's own closing would, where the page can. */
+export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure: (e: unknown) => void): ScanSession {
   const scanner = facilities().deviceLayer?.scanner;
   let settled = false;
   const once =
@@ -18,13 +22,17 @@ export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure
       settled = true;
       cb(v);
     };
-  if (!scanner && !cameraAvailable()) return onFailure(new Error('no barcode scanner'));
+  if (!scanner && !cameraAvailable()) {
+    onFailure(new Error('no barcode scanner'));
+    return UNCLOSABLE;
+  }
   try {
-    if (scanner) scanner.scan(once(onResult), once(onFailure));
-    else scanWithCamera(once(onResult), once(onFailure));
+    if (!scanner) return scanWithCamera(once(onResult), once(onFailure));
+    scanner.scan(once(onResult), once(onFailure));
   } catch (e) {
     // once a continuation has run, the error is the caller's own and must not be hidden
     if (settled) throw e;
     once(onFailure)(e);
   }
+  return UNCLOSABLE;
 }

@@ -18,6 +18,8 @@ export interface ListSearch<T extends number = number, L extends string = string
   default: SearchOption<T>;
   readonly options: readonly SearchOption<T>[];
   change(): void;
+  /** Closes the drop-down; false when it was not open. */
+  closeOptions(): boolean;
   /** The tap is kept from the box around the option. */
   select(option: SearchOption<T>, tap?: Pick<Event, 'stopPropagation'>): void;
   search(): void;
@@ -49,6 +51,11 @@ export function createListSearch<T extends number, L extends string>(choices: re
     options,
     change() {
       record.show = !record.show;
+    },
+    closeOptions() {
+      if (!record.show) return false;
+      record.show = false;
+      return true;
     },
     select(option: SearchOption<T>, tap?: Pick<Event, 'stopPropagation'>) {
       tap?.stopPropagation();

@@ -10,6 +10,7 @@ vi.mock('@/platform/scanner', () => ({
   scanBarcode: (onResult: (result: { text?: unknown }) => void, onFailure: (error: unknown) => void) => {
     ui.events.push('scanner');
     device.answer(onResult, onFailure);
+    return { cancel: () => ui.events.push('scanner.cancel') };
   },
 }));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
@@ -18,6 +19,8 @@ vi.mock('@/ui/modals', () => ({
   modals: { verify: { open: (options: { params: { orderNumber: unknown } }) => ui.events.push(`verify ${JSON.stringify(options)}`) } },
 }));
 
+import { dispatchBackKey } from '@/platform/appExit';
+import { ROOT_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { scanService } from './scanService';
 
 const scanned = (text: unknown) => {
@@ -89,5 +92,42 @@ describe('scanService.scan', () => {
     scanned('{"type":"order","params":{"id":"20240501003"}}');
     scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', `verify ${JSON.stringify({ params: { orderNumber: '20240501003' } })}`, 'loading.close']);
+  });
+});
+
+describe('the back key during a scan', () => {
+  // what lies under the scanner: the root action stands for every action of the app beneath it
+  const pressBack = async (): Promise<void> => {
+    dispatchBackKey();
+    // a press is dispatched in a task of its own; the next one waits for it to end
+    await Promise.resolve();
+  };
+
+  it('closes the scanner, and only the scanner, while it is open', async () => {
+    const removeRoot = registerBackAction(ROOT_BACK_PRIORITY, () => ui.events.push('root action'));
+    let close: (result: { text?: unknown }) => void = () => undefined;
+    device.answer = (onResult) => (close = onResult);
+    scanService.scan();
+    await pressBack();
+    expect(ui.events).toEqual(['scanner', 'scanner.cancel']);
+
+    // the scanner answers the cancel with the empty text; after that the key belongs to the app again
+    close({ text: '' });
+    await pressBack();
+    expect(ui.events).toEqual(['scanner', 'scanner.cancel', 'loading.open', 'loading.close', 'root action']);
+    removeRoot();
+  });
+
+  it.each([
+    ['a result', (onResult: (r: { text?: unknown }) => void) => onResult({ text: '' })],
+    ['a failure', (_onResult: unknown, onFailure: (e: unknown) => void) => onFailure(new Error('busy'))],
+  ])('gives the key back once the scanner has called back with %s', async (_case, answer) => {
+    const removeRoot = registerBackAction(ROOT_BACK_PRIORITY, () => ui.events.push('root action'));
+    device.answer = answer;
+    scanService.scan();
+    ui.events = [];
+    await pressBack();
+    expect(ui.events).toEqual(['root action']);
+    removeRoot();
   });
 });

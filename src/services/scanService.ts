@@ -1,5 +1,6 @@
 import { utils } from '@/app/utils';
-import { hasScanner, scanBarcode, type ScanUnsupported } from '@/platform/scanner';
+import { hasScanner, scanBarcode, type ScanSession, type ScanUnsupported } from '@/platform/scanner';
+import { SCANNER_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { toast } from '@/ui/toast';
@@ -53,8 +54,20 @@ function scan(): void {
     toast.open(NO_SCANNER_TEXT);
     return;
   }
-  // a browser may offer a camera interface with no camera behind it, which shows only once it opens
-  scanBarcode(onResult, (error) => toast.open(isUnsupported(error) ? NO_SCANNER_TEXT : SCAN_FAILED_TEXT));
+  // The back key closes the scanner as "取消" does. A native scanner cannot be closed from here, so a
+  // press that still reaches the page while it runs is only kept from the actions beneath it.
+  const removeBackAction = registerBackAction(SCANNER_BACK_PRIORITY, () => session.cancel());
+  const session: ScanSession = scanBarcode(
+    (result) => {
+      removeBackAction();
+      onResult(result);
+    },
+    // a browser may offer a camera interface with no camera behind it, which shows only once it opens
+    (error) => {
+      removeBackAction();
+      toast.open(isUnsupported(error) ? NO_SCANNER_TEXT : SCAN_FAILED_TEXT);
+    },
+  );
 }
 
 export const scanService = { scan };

@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { appRoot } from '@/app/root';
+import { dispatchBackKey } from '@/platform/appExit';
 import { createListSearch } from '@/screens/listSearch';
+import { DIALOG_BACK_PRIORITY, ROOT_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import TabHeader from './TabHeader.vue';
 
 const OPTIONS = [
@@ -54,5 +56,66 @@ describe('the tab-screen header', () => {
     expect(search.keywordType).toBe(3);
     expect(box.text()).toBe('手机号');
     expect(wrapper.find('.order-search-options').exists()).toBe(false);
+  });
+});
+
+describe('the back key over the option drop-down', () => {
+  const pressed: string[] = [];
+  const removers: Array<() => void> = [];
+  const beneath = (name: string, priority: number) => removers.push(registerBackAction(priority, () => pressed.push(name)));
+  const pressBack = async (): Promise<void> => {
+    dispatchBackKey();
+    await Promise.resolve();
+  };
+
+  afterEach(() => {
+    removers.splice(0).forEach((remove) => remove());
+    pressed.length = 0;
+    document.body.innerHTML = '';
+  });
+
+  // the screen's page as the toolkit leaves it: on show, or hidden under the user centre
+  function mountOnPage(pageClass: string) {
+    const page = document.body.appendChild(document.createElement('div'));
+    page.className = pageClass;
+    const search = createListSearch(OPTIONS, vi.fn());
+    const wrapper = mount(TabHeader, { props: { title: '订单管理', search, name: 'order' }, attachTo: page });
+    return { wrapper, search };
+  }
+
+  it('closes the drop-down alone; the next press reaches the root action', async () => {
+    beneath('root', ROOT_BACK_PRIORITY);
+    const { wrapper, search } = mountOnPage('ion-page');
+    await wrapper.get('.order-search-box').trigger('click');
+    await pressBack();
+    expect(search.show).toBe(false);
+    expect(pressed).toEqual([]);
+    await pressBack();
+    expect(pressed).toEqual(['root']);
+  });
+
+  it.each([
+    ['a dialog over the screen closes first', 'ion-page', DIALOG_BACK_PRIORITY, 'dialog'],
+    ['a screen hidden under another hands the press on', 'ion-page ion-page-hidden', ROOT_BACK_PRIORITY, 'root'],
+  ])('%s', async (_case, pageClass, priority, name) => {
+    beneath(name, priority);
+    const { wrapper, search } = mountOnPage(pageClass);
+    await wrapper.get('.order-search-box').trigger('click');
+    await pressBack();
+    expect(pressed).toEqual([name]);
+    expect(search.show).toBe(true);
+  });
+
+  it('takes no press once the drop-down is closed or the header gone', async () => {
+    beneath('root', ROOT_BACK_PRIORITY);
+    const { wrapper, search } = mountOnPage('ion-page');
+    await wrapper.get('.order-search-box').trigger('click');
+    await wrapper.findAll('.order-search-options button')[0]?.trigger('click');
+    await pressBack();
+    await wrapper.get('.order-search-box').trigger('click');
+    wrapper.unmount();
+    await pressBack();
+    expect(pressed).toEqual(['root', 'root']);
+    expect(search.show).toBe(true);
   });
 });

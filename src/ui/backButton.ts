@@ -8,21 +8,28 @@ import { toast } from '@/ui/toast';
 // Only the highest-priority action registered for a key press runs. Ionic's own: its overlays
 // close at 100 (only those a backdrop tap closes), its menus at 99, its router goes back at 0.
 
+/** The camera scanner covers everything, the login dialog too. */
+export const SCANNER_BACK_PRIORITY = 2000;
 /** The login dialog decides alone while it shows. */
 export const LOGIN_DIALOG_BACK_PRIORITY = 1000;
 /** A confirmation popup closes first: it may stand over a dialog. */
 export const POPUP_BACK_PRIORITY = 600;
 /** An open dialog closes before the root action sees the key. */
 export const DIALOG_BACK_PRIORITY = 500;
+/** A screen's open option drop-down: under any dialog that stands over the screen. */
+export const DROPDOWN_BACK_PRIORITY = 300;
 /** The app's own action; above Ionic's router, which it replaces. */
 export const ROOT_BACK_PRIORITY = 101;
 
 export const EXIT_HINT_MS = 3000;
 
-/** Registers an action for the hardware back key; the handle removes it again. */
-export function registerBackAction(priority: number, action: () => void): () => void {
-  const { unregister } = useBackButton(priority, () => {
-    action();
+/**
+ * Registers an action for the hardware back key; the handle removes it again. An action that finds
+ * nothing of its own to close hands the press on to the next lower one.
+ */
+export function registerBackAction(priority: number, action: (passOn: () => void) => void): () => void {
+  const { unregister } = useBackButton(priority, (processNextHandler) => {
+    action(processNextHandler);
   });
   return unregister;
 }
@@ -73,7 +80,8 @@ function isBackControl(element: Element): boolean {
   return element.matches('ion-back-button, [data-back-button]') || accessibleLabel(element) === BACK_LABEL;
 }
 
-function isShown(element: Element): boolean {
+/** On screen, and not on a page the toolkit keeps hidden under another. */
+export function isShown(element: Element): boolean {
   if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
   return typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : element.getClientRects().length > 0;
 }

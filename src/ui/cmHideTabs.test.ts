@@ -3,9 +3,12 @@ import { h, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { appRoot } from '@/app/root';
-import { BLUR_SHOW_DELAY_MS, isTabBarHidden, tabBarMarks, vCmHideTabs, vCmHideTabsFocus, type HideTabsValue } from './cmHideTabs';
+import { BLUR_SHOW_DELAY_MS, isTabBarHidden, releaseTypingFocus, tabBarMarks, vCmHideTabs, vCmHideTabsFocus, type HideTabsValue } from './cmHideTabs';
 import { createAppRouter, generateRoutesForEveryTab } from './routes';
 
+const device = vi.hoisted(() => ({ hasTouchScreen: true, hasKeyboard: false }));
+vi.mock('@/platform/touchScreen', () => ({ hasTouchScreen: () => device.hasTouchScreen }));
+vi.mock('@/platform/keyboard', () => ({ hasKeyboard: () => device.hasKeyboard }));
 vi.mock('@/templates/Tabs.vue', () => ({ default: { name: 'Tabs', render: () => null } }));
 vi.mock('@/templates/OrderManage.vue', () => ({ default: { name: 'OrderManage', render: () => null } }));
 vi.mock('@/templates/OrderVerify.vue', () => ({ default: { name: 'OrderVerify', render: () => null } }));
@@ -131,6 +134,8 @@ describe('cmHideTabsFocus', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    device.hasTouchScreen = true;
+    device.hasKeyboard = false;
     searchField();
   });
 
@@ -160,6 +165,44 @@ describe('cmHideTabsFocus', () => {
     focus();
     vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
     expect(typing()).toEqual({ hideTabs: { bottom: '0' }, isBlur: true });
+  });
+
+  it.each([
+    ['a desktop (no touch screen)', false, false],
+    ['a phone whose keyboard plugin reports the keyboard itself', true, true],
+  ])('leaves the tab bar alone on %s', (_case, hasTouchScreen, hasKeyboard) => {
+    device.hasTouchScreen = hasTouchScreen;
+    device.hasKeyboard = hasKeyboard;
+    focus();
+    vi.advanceTimersByTime(0);
+    expect(typing()).toEqual({ hideTabs: {}, isBlur: false });
+    // the keyboard hooks' flags are not the field's to clear
+    appRoot.isBlur = true;
+    blur();
+    mounted.pop()?.unmount();
+    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
+    expect(appRoot.isBlur).toBe(true);
+    appRoot.isBlur = false;
+  });
+
+  it('after Enter lets go of the focus, and the tab bar comes back; a focused button keeps it', () => {
+    const wrapper = mount({ render: () => withDirectives(h('form', [h('input'), h('button')]), [[vCmHideTabsFocus]]) }, {
+      attachTo: document.body,
+    });
+    mounted.push(wrapper);
+    const form = wrapper.element as HTMLFormElement;
+    const [input, button] = [form.querySelector('input'), form.querySelector('button')];
+    input?.focus();
+    vi.advanceTimersByTime(0);
+    expect(appRoot.isBlur).toBe(true);
+    releaseTypingFocus(form);
+    expect(document.activeElement).not.toBe(input);
+    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
+    expect(typing()).toEqual({ hideTabs: {}, isBlur: false });
+
+    button?.focus();
+    releaseTypingFocus(form);
+    expect(document.activeElement).toBe(button);
   });
 
   it('shows the tab bar again when a focused field is taken away', () => {

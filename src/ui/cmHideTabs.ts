@@ -1,6 +1,8 @@
 import './tabs.css';
 import { computed, reactive, watchEffect, type App, type Directive } from 'vue';
 import { appRoot } from '@/app/root';
+import { hasKeyboard } from '@/platform/keyboard';
+import { hasTouchScreen } from '@/platform/touchScreen';
 import { currentRouteName, getAppRouter } from '@/ui/routes';
 
 export type HideTabsValue = 'true' | 'false' | 'inherit';
@@ -127,8 +129,18 @@ function showAfterTyping(): void {
   });
 }
 
+/**
+ * Focus stands for the on-screen keyboard only where one comes with it: not on a desktop, and not
+ * where the keyboard plugin reports the keyboard itself.
+ */
+function focusBringsKeyboard(): boolean {
+  return hasTouchScreen() && !hasKeyboard();
+}
+
 interface FocusWatch {
   hasFocus: boolean;
+  /** The focus hid the tab bar, so losing it brings the bar back. */
+  hasHidden: boolean;
   onFocusIn: (event: Event) => void;
   onFocusOut: (event: Event) => void;
 }
@@ -136,21 +148,26 @@ interface FocusWatch {
 const focusWatches = new WeakMap<Element, FocusWatch>();
 
 /**
- * `v-cm-hide-tabs-focus` on a text field (or what wraps one): the tab bar hides while it has
- * the focus and comes back 300 ms after it has lost it, as with the on-screen keyboard.
+ * `v-cm-hide-tabs-focus` on a text field (or what wraps one): on a touch screen the tab bar hides
+ * while it has the focus and comes back 300 ms after it has lost it, as with the on-screen keyboard.
  */
 export const vCmHideTabsFocus: Directive<HTMLElement> = {
   mounted(el) {
     const watch: FocusWatch = {
       hasFocus: false,
+      hasHidden: false,
       onFocusIn: (event) => {
         event.preventDefault();
         watch.hasFocus = true;
+        if (!focusBringsKeyboard()) return;
+        watch.hasHidden = true;
         hideForTyping();
       },
       onFocusOut: (event) => {
         event.preventDefault();
         watch.hasFocus = false;
+        if (!watch.hasHidden) return;
+        watch.hasHidden = false;
         showAfterTyping();
       },
     };
@@ -165,9 +182,18 @@ export const vCmHideTabsFocus: Directive<HTMLElement> = {
     el.removeEventListener('focusout', watch.onFocusOut);
     focusWatches.delete(el);
     // a field taken away while focused sends no focusout: the bar must not stay hidden for good
-    if (watch.hasFocus) showAfterTyping();
+    if (watch.hasFocus && watch.hasHidden) showAfterTyping();
   },
 };
+
+/**
+ * After Enter has sent what a field holds, the field lets go of the focus: the phone's keyboard goes
+ * down and the tab bar comes back. A tap on a button has moved the focus already.
+ */
+export function releaseTypingFocus(container: Element): void {
+  const field = container.ownerDocument.activeElement;
+  if (field instanceof HTMLElement && container.contains(field) && field.matches('input, textarea')) field.blur();
+}
 
 /** Makes both attributes usable in every layout without an import. */
 export function installCmHideTabs(app: App): void {
