@@ -81,24 +81,6 @@ test.describe('a dialog left before its reply', () => {
     await expect(orderTab(page, '已送货')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the verify dialog during its receipt: no "订单签收成功" after it has gone', async ({ page, demo }) => {
-    await openApp(page);
-    await orderTab(page, '待送货').tap();
-    await orderRows(page).first().getByRole('button', { name: '确定签收' }).tap();
-    const verify = verifyDialog(page);
-    const confirm = verify.getByRole('button', { name: '确认签收' });
-    await expect(confirm).toBeReadable();
-    await expect(loadingBox(page)).not.toBeReadable();
-    await demo.faults([{ method: 'POST', path: '/orders/*', kind: 'latency', ms: SLOW_MS }]);
-
-    await confirm.tap();
-    await expect(loadingBox(page)).toBeReadable();
-    await pressBackKey(page);
-
-    await expectLeftCleanly(page, verify, orderTab(page, '抢单'));
-    await expect(orderTab(page, '抢单')).toHaveAttribute('aria-selected', 'true');
-  });
-
   test('member details', async ({ page, demo }) => {
     await openApp(page, '/tabs/memberManage');
     await memberTab(page, '我的会员').tap();

@@ -145,7 +145,7 @@ test.describe('member management screen', () => {
     expect((await calls(demo)).filter(({ method }) => method === 'POST')).toEqual([]);
   });
 
-  test('a failed grab shows the server message and keeps the lists', async ({ page, demo }) => {
+  test('a refused grab shows the server message and loads the unclaimed list again', async ({ page, demo }) => {
     await openMembers(page, demo);
     await expect(entries(page).first()).toBeReadable();
     const count = await entries(page).count();
@@ -155,9 +155,10 @@ test.describe('member management screen', () => {
     await entries(page).first().getByRole('button', { name: '抢会员' }).click();
     await popupBox(page).getByRole('button', { name: '抢会员' }).click();
     await expect(toast(page)).toHaveText('该会员已被抢');
+    const after = async () => (await calls(demo)).slice(before).map(({ method, path }) => `${method} ${path.replace(/\d+/, 'id')}`);
+    await expect.poll(after).toEqual(['POST /members/id/capture', 'GET /members/search/unclaimed']);
+    // the refusal came from the fault, not from a colleague: the same members come back
     await expectListOf(entries(page), count);
-    const after = (await calls(demo)).slice(before).map(({ method, path }) => `${method} ${path.replace(/\d+/, 'id')}`);
-    expect(after).toEqual(['POST /members/id/capture']);
   });
 
   test('a search by name shows "店铺会员" filtered, and an empty search shows all again', async ({ page, demo }) => {

@@ -201,7 +201,7 @@ describe('orders', () => {
   it.each([
     [1, [2, 3]],
     [2, [4]],
-    [3, [5, 6, 7, 8]],
+    [3, [5, 7, 8]],
   ])('list %i holds the orders of status %j', async (type, statuses) => {
     const session = await client.signIn();
     const list = await orders(session, { type, pageCount: 100 });

@@ -109,3 +109,14 @@ describe('threeMonthsBefore', () => {
     expect(new Date(threeMonthsBefore(Date.parse(from))).toISOString()).toBe(new Date(to).toISOString());
   });
 });
+
+describe('the delivered list', () => {
+  it('holds received and completed orders and the one closed after its receipt, no order that ended before delivery', async () => {
+    const { store } = storeWithClock();
+    const user = value(store.authenticate(await signIn(store)));
+    const delivered = value(store.listOrders(user, { type: 3, page: 1, pageCount: 1000 })).items;
+    const statuses = delivered.map((order) => order.orderStatus);
+    expect(new Set(statuses)).toEqual(new Set([5, 7, 8]));
+    expect(statuses.filter((status) => status === 7)).toHaveLength(1);
+  });
+});

@@ -11,7 +11,7 @@ import type { MemberListEntry, MemberRecord, OrderDetails, OrderSummary, StaffIn
 import { seedShopState } from './seed.ts';
 import { formatDateTime, HOUR } from './time.ts';
 import { ORDER_STATUS_NAMES } from './types.ts';
-import type { Member, Order, Product, ShopState, Staff } from './types.ts';
+import type { Member, Order, OrderStatus, Product, ShopState, Staff } from './types.ts';
 
 export const SUB_CODE_FAILED = '1';
 export const SUB_CODE_NOT_SIGNED_IN = '3';
@@ -103,6 +103,13 @@ function matches(text: string, keyword: string): boolean {
 
 function pageOf<T>(items: readonly T[], { page, pageCount }: PageRequest): T[] {
   return items.slice((page - 1) * pageCount, page * pageCount);
+}
+
+const DELIVERED_STATUSES: ReadonlySet<OrderStatus> = new Set<OrderStatus>([5, 8]);
+
+/** Received or completed; also one closed or cancelled after that, whose status then says what became of it. */
+function wasDelivered(order: Order): boolean {
+  return DELIVERED_STATUSES.has(order.status) || (order.statusBefore !== undefined && DELIVERED_STATUSES.has(order.statusBefore));
 }
 
 /** The demo shop's state and the rules that change it, without anything of HTTP. */
@@ -314,7 +321,7 @@ export class DemoStore {
           .sort((a, b) => (b.capturedAt ?? 0) - (a.capturedAt ?? 0));
       case 3:
         return shopOrders
-          .filter((order) => order.status >= 5)
+          .filter(wasDelivered)
           .sort((a, b) => (b.settledAt ?? 0) - (a.settledAt ?? 0));
     }
   }

@@ -158,6 +158,7 @@ function oneRound(): OrderPlan[] {
   add(14, (i) => ({ status: 8, staffId: anyStaff(i + 1) }));
   const cancelledBefore: OrderStatus[] = [1, 3, 3, 4];
   cancelledBefore.forEach((before, i) => plan.push({ status: 6, before, staffId: before >= 4 ? anyStaff(i) : null }));
+  // the one closed after its receipt (5) stays among the delivered orders, where its row reads "已关闭"
   const closedBefore: Array<OrderStatus | undefined> = [undefined, 3, 5];
   closedBefore.forEach((before, i) =>
     plan.push({ status: 7, ...(before ? { before } : {}), staffId: before && before >= 4 ? anyStaff(i + 2) : null }),

@@ -6,7 +6,7 @@ vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(t
 
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { api } from '@/core/api';
-import { errorHandling, setLoginOpener } from '@/core/errorHandling';
+import { errorHandling, isRefusal, setLoginOpener } from '@/core/errorHandling';
 
 const headers = () => null;
 
@@ -96,5 +96,21 @@ describe('errorHandling.custom', () => {
     handler({ code: 0 }, 200, headers, aborted());
     expect(ui.toasts).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('isRefusal', () => {
+  it.each([
+    ['an answered refusal with its text', { code: 0, subCode: '1', subMessage: '该订单已被抢' }, 200, aborted(), true],
+    ['an answered refusal without a sub-code', { code: 0 }, 200, aborted(), true],
+    ['a lapsed session', { code: 0, subCode: '3', subMessage: '请先登录' }, 200, aborted(), false],
+    ['a cancel', undefined, 0, aborted('cancel'), false],
+    ['a time-out', undefined, 0, aborted('timeout'), false],
+    ['no connection', undefined, 0, aborted(), false],
+    ['an HTTP 500 envelope', { code: 0, subMessage: 'X' }, 500, aborted(), false],
+    ['a 200 text page', '<h1>proxy</h1>', 200, aborted(), false],
+    ['a record made without a request', { code: 0, subCode: '1' }, undefined, undefined, false],
+  ])('%s: %s', (_label, data, status, config, refused) => {
+    expect(isRefusal(data, status, config)).toBe(refused);
   });
 });

@@ -43,6 +43,15 @@ export function classify(data: unknown, status: number | undefined, config: Requ
   return 'other';
 }
 
+/**
+ * The server answered and refused the operation (envelope code 0), for a reason other than a lapsed
+ * session: what it refused stands as the server sees it, unlike after a lost link or a cancel.
+ */
+export function isRefusal(data: unknown, status: number | undefined, config?: RequestConfig): boolean {
+  if (typeof status !== 'number' || status < 200 || status > 299) return false;
+  return field(data, 'code') === 0 && classify(data, status, config) === 'other';
+}
+
 /** Classifies a failure and hands it to the handler of its category, when the set has one. */
 export function errorAssign(
   data: unknown,

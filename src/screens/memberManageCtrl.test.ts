@@ -195,7 +195,7 @@ describe('grabbing a member', () => {
 
   beforeEach(() => loadLists({ wait: unclaimed(2), my: page(3), merchants: page(12) }));
 
-  it('asks first, then grabs; on success the toast and a reload of the unclaimed and own lists', async () => {
+  it('asks first, then grabs; on success the toast and a reload of the unclaimed, own and shop lists', async () => {
     const stopPropagation = vi.fn();
     const before = sent.length;
     ctrl.event.capture(member, { stopPropagation });
@@ -209,8 +209,8 @@ describe('grabbing a member', () => {
     grab?.succeed(true);
     await settle();
     expect(ui.toasts).toEqual(['抢会员成功']);
-    expect(lists(before + 1)).toEqual(['wait', 'my']);
-    expect(ui.opens).toBe(2);
+    expect(lists(before + 1)).toEqual(['wait', 'my', 'merchants']);
+    expect(ui.opens).toBe(3);
   });
 
   it('sends nothing when the popup is cancelled', async () => {
@@ -221,15 +221,45 @@ describe('grabbing a member', () => {
     expect(lists(before)).toEqual([]);
   });
 
-  it('shows the server message of a failed grab and leaves the lists as they are', async () => {
+  it('refused by the server: its message shows, then the unclaimed list alone refreshes', async () => {
     const before = sent.length;
     ctrl.event.capture(member);
     await settle();
+    ui.opens = 0;
     sent[before]?.fail('1', '该会员已被抢');
     await settle();
     expect(ui.toasts).toEqual(['该会员已被抢']);
+    expect(lists(before + 1)).toEqual(['wait']);
+    expect(ui.opens).toBe(1);
+  });
+
+  it.each<[string, (request: SentRequest) => unknown]>([
+    ['no connection', (request) => request.reply(0, '')],
+    ['the time-out', () => vi.advanceTimersByTimeAsync(20000)],
+    ['a server error', (request) => request.reply(500, 'busy')],
+  ])('failed for %s: reported, and the lists stay as they are', async (_case, end) => {
+    const before = sent.length;
+    ctrl.event.capture(member);
+    await settle();
+    const grab = sent[before];
+    if (grab) await end(grab);
+    await settle();
+    expect(ui.toasts).toHaveLength(1);
     expect(lists(before + 1)).toEqual([]);
     expect(ctrl.item.wait.data).toEqual(unclaimed(2));
+  });
+
+  it('runs to its end when the screen goes meanwhile, and says how it went', async () => {
+    const before = sent.length;
+    ctrl.event.capture(member);
+    await settle();
+    const grab = sent[before];
+    lifetime.end();
+    expect(grab?.request.signal.aborted).toBe(false);
+    grab?.succeed(true);
+    await settle();
+    expect(ui.toasts).toEqual(['抢会员成功']);
+    expect(lists(before + 1)).toEqual([]);
   });
 });
 

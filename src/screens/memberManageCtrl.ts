@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { utils } from '@/app/utils';
-import { errorHandling } from '@/core/errorHandling';
+import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { MEMBER_KEYWORD_TYPE, memberService, type MemberEntry, type MemberListReply, type UnclaimedReply } from '@/services/memberService';
@@ -111,8 +111,14 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
         toast.open('抢会员成功');
         ctrl.item.wait.refresh();
         ctrl.item.my.refresh();
+        // the shop's members include the one just grabbed
+        ctrl.item.merchants.refresh();
       })
-      .error(errorHandling)
+      .error((data, status, headers, config) => {
+        errorHandling(data, status, headers, config);
+        // grabbed by somebody faster: the entry must not stay on offer
+        if (isRefusal(data, status, config)) ctrl.item.wait.refresh();
+      })
       .finally(() => ctrl.capturing.delete(member.id));
   }
 

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/modals', () => ({ modals: { modifyPwd: { close: () => void ui.closes++ }, login: { open: () => {} } } }));
 
+import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
 import { APP_USER } from '@/app/user';
+import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createModifyPwdCtrl, type PasswordForm } from './modifyPwdCtrl';
@@ -22,8 +24,14 @@ function form(fields: PasswordForm) {
 
 const change = (password: string, oldPassword = 'kn123456', againPassword = password): PasswordForm => ({ password, againPassword, oldPassword });
 
+beforeAll(() => {
+  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
+  useLanguage('zh-CN');
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
   APP_USER.id = 1;
   Object.assign(ui, { toasts: [], closes: 0 });
@@ -103,5 +111,23 @@ describe('submit: the request', () => {
     await settle();
     ctrl.submit();
     expect(sent).toHaveLength(2);
+  });
+
+  describe('left before the reply', () => {
+    it.each([
+      ['a success', (request: ReturnType<typeof lastRequest>) => request.succeed(null), ['修改成功']],
+      ['a refusal', (request: ReturnType<typeof lastRequest>) => request.fail('1', '原密码错误'), ['原密码错误']],
+      ['a time-out', () => vi.advanceTimersByTime(20000), ['请求超时']],
+    ])('runs to its end and reports %s', async (_case, end, toasts) => {
+      form(change('abcdefg')).submit();
+      const request = lastRequest();
+      lifetime.end();
+      expect(request.request.signal.aborted).toBe(false);
+      end(request);
+      await settle();
+      expect(ui.toasts).toEqual(toasts);
+      // the dialog has gone already; a close now would shut one opened afresh since
+      expect(ui.closes).toBe(0);
+    });
   });
 });

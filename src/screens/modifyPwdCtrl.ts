@@ -30,7 +30,7 @@ export function passwordProblem({ password = '', againPassword = '', oldPassword
   return undefined;
 }
 
-export function createModifyPwdCtrl(_lifetime: Lifetime): ModifyPwdCtrl {
+export function createModifyPwdCtrl(lifetime: Lifetime): ModifyPwdCtrl {
   const params = reactive<PasswordForm>({ password: undefined, againPassword: undefined, oldPassword: undefined });
   const canSubmit = computed(
     () => utils.holdsValue(params.password) && utils.holdsValue(params.againPassword) && utils.holdsValue(params.oldPassword),
@@ -48,9 +48,11 @@ export function createModifyPwdCtrl(_lifetime: Lifetime): ModifyPwdCtrl {
     isSending = true;
     userService
       .modifyPaw({ oldPassword: params.oldPassword, password: params.password })
+      // runs to its end when the dialog is left meanwhile; only a dialog still open is closed,
+      // never one opened afresh since
       .success(() => {
         toast.open('修改成功');
-        modals.modifyPwd.close();
+        if (!lifetime.isEnded) modals.modifyPwd.close();
       })
       .error(errorHandling)
       .finally(() => {

@@ -309,15 +309,47 @@ describe('grabbing an order', () => {
     expect(sent).toEqual([]);
   });
 
-  it('refused: the server message shows and the lists are not reloaded', async () => {
+  it('refused by the server: its message shows, then "抢单" alone refreshes, so the row taken by someone faster goes', async () => {
     const ctrl = await loadedCtrl([25, 4, 30]);
     ctrl.event.capture(order());
     await settle();
     sent[0]?.fail('1', '该订单已被抢');
     await settle();
     expect(ui.toasts).toEqual(['该订单已被抢']);
+    expect(listRequests().map((request) => [query(request).type, query(request).page])).toEqual([['1', '1']]);
+    expect(ui.loadingOpens).toBe(1);
+    expect(ctrl.capturing.size).toBe(0);
+  });
+
+  it.each<[string, (request: SentRequest) => unknown]>([
+    ['no connection', (request) => request.reply(0, '')],
+    ['the time-out', () => vi.advanceTimersByTimeAsync(20000)],
+    ['a server error', (request) => request.reply(500, 'busy')],
+    ['a lapsed session', (request) => request.fail('3', '请先登录')],
+  ])('failed for %s: reported, and the lists are not reloaded', async (_case, end) => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.event.capture(order());
+    await settle();
+    const [grab] = sent;
+    if (grab) await end(grab);
+    await settle();
+    expect(ui.toasts).toHaveLength(1);
     expect(listRequests()).toEqual([]);
     expect(ctrl.item.get.data?.items).toHaveLength(10);
+  });
+
+  it('runs to its end when the screen goes meanwhile, and says how it went', async () => {
+    const ctrl = await loadedCtrl([25, 4, 30]);
+    ctrl.event.capture(order());
+    await settle();
+    const [grab] = sent;
+    lifetime.end();
+    expect(grab?.request.signal.aborted).toBe(false);
+    grab?.succeed(true);
+    await settle();
+    expect(ui.toasts).toEqual(['抢单成功']);
+    // the lists went with the screen: nothing is loaded for it
+    expect(listRequests()).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
-import { errorHandling } from '@/core/errorHandling';
+import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { messageCenter } from '@/core/messageCenter';
@@ -114,7 +114,11 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
           ctrl.item.get.refresh();
           ctrl.item.wait.refresh();
         })
-        .error(errorHandling)
+        .error((data, status, headers, config) => {
+          errorHandling(data, status, headers, config);
+          // grabbed by somebody faster, or no longer open: its row must not stay on offer
+          if (isRefusal(data, status, config)) ctrl.item.get.refresh();
+        })
         .finally(() => ctrl.capturing.delete(order.id));
     });
   }

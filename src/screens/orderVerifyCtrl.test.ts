@@ -217,4 +217,17 @@ describe('the tab going before the reply', () => {
     // the text table is not loaded here: any toast shows that the time-out was reported
     expect(ui.events).toEqual(['loading.open', 'loading.close', 'loading.open', expect.stringMatching(/^toast /), 'loading.close']);
   });
+
+  it('lets a receipt under way run to its end and report it, leaving the indicator alone then', async () => {
+    const ctrl = await tabShowing();
+    ctrl.event.receipt();
+    const request = lastRequest();
+    lifetime.end();
+    expect(request.request.signal.aborted).toBe(false);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+    request.succeed(null);
+    await settle();
+    expect(ui.events).toEqual(['loading.open', 'loading.close', 'toast 订单签收成功']);
+    expect(ctrl.isReceipt).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@ import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
 import { ORDER_STATUS_LABELS, RECEIPT_CONFIRMED_STATUS, orderService, type OrderRecord } from '@/services/orderService';
-import { closeLoadingWhenDone } from '@/screens/viewRequest';
+import { closeLoadingWhenDone, closeLoadingWhenWritten } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { toast } from '@/ui/toast';
@@ -67,7 +67,10 @@ export function lookUpOrder(view: OrderView, orderNumber: string | number, lifet
   closeLoadingWhenDone(lifetime, request);
 }
 
-/** Confirms the receipt of the order on show; `onSuccess` runs last, before the indicator closes. */
+/**
+ * Confirms the receipt of the order on show; `onSuccess` runs last, before the indicator closes.
+ * The receipt runs to its end and reports it even when the view has gone meanwhile.
+ */
 export function confirmReceipt(view: OrderView, lifetime: Lifetime, onSuccess?: () => void): void {
   const order = view.data;
   if (!order) return;
@@ -81,7 +84,7 @@ export function confirmReceipt(view: OrderView, lifetime: Lifetime, onSuccess?: 
       onSuccess?.();
     })
     .error(errorHandling);
-  closeLoadingWhenDone(lifetime, request);
+  closeLoadingWhenWritten(lifetime, request);
 }
 
 export function openOrderInfo(order: OrderRecord | undefined): void {

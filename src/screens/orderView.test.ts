@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '@/app/config';
 import type { ConsigneeInfo } from '@/services/orderService';
-import { addressLine, pictureUrl, placeLine, regionsLine } from './orderView';
+import { addressLine, deliveredMark, pictureUrl, placeLine, regionsLine } from './orderView';
 
 const consignee: ConsigneeInfo = {
   name: '王芳',
@@ -21,6 +21,18 @@ describe('address lines', () => {
     ['a region without a name and no place', { address: { regions: [{ name: '浙江省' }, {}], address: '90号' } }, '浙江省 90号'],
   ])('shows what is missing as empty text: %s', (_case, info, line) => {
     expect(addressLine(info)).toBe(line);
+  });
+});
+
+describe('deliveredMark', () => {
+  it.each([
+    [5, '已签收'],
+    [8, '已签收'],
+    [6, '已取消'],
+    [7, '已关闭'],
+    [undefined, '已签收'],
+  ])('status %s reads %j', (orderStatus, mark) => {
+    expect(deliveredMark({ id: 1, orderStatus })).toBe(mark);
   });
 });
 

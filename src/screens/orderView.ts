@@ -1,5 +1,5 @@
 import { APP_CONFIG, API_PATH } from '@/app/config';
-import type { ConsigneeInfo } from '@/services/orderService';
+import { orderStatusLabel, type ConsigneeInfo, type OrderRecord } from '@/services/orderService';
 
 /** A value as the record sent it; a missing or non-text value shows as empty text. */
 export function shownText(value: unknown): string {
@@ -21,6 +21,14 @@ export function placeLine(consignee: ConsigneeInfo | undefined): string {
 /** The whole address on one line: regions, a blank, then place and street. */
 export function addressLine(consignee: ConsigneeInfo | undefined): string {
   return regionsLine(consignee) + ' ' + placeLine(consignee);
+}
+
+const RECEIVED_MARK = '已签收';
+const ENDED_WITHOUT_RECEIPT: ReadonlySet<unknown> = new Set([6, 7]);
+
+/** The mark of a row among the delivered orders: one cancelled or closed since says so instead. */
+export function deliveredMark(order: OrderRecord): string {
+  return ENDED_WITHOUT_RECEIPT.has(order.orderStatus) ? orderStatusLabel(order.orderStatus) : RECEIVED_MARK;
 }
 
 function serverRoot(): string {

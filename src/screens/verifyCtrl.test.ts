@@ -116,28 +116,36 @@ describe('confirming the receipt in the dialog', () => {
 });
 
 describe('closing the dialog before the reply', () => {
-  it.each([
-    ['the lookup', async () => createVerifyCtrl(lifetime, { orderNumber: '20240501003' })],
-    [
-      'the receipt',
-      async () => {
-        const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
-        ctrl.event.receipt();
-        return ctrl;
-      },
-    ],
-  ])('during %s cancels it, frees the screen at once and reports nothing later', async (_case, start) => {
-    const ctrl = await start();
+  it('during the lookup cancels it, frees the screen at once and reports nothing later', async () => {
+    const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003' });
     const request = lastRequest().request;
-    const before = ctrl.data === undefined ? undefined : { ...ctrl.data };
     lifetime.end();
     expect(request.signal.aborted).toBe(true);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
 
     await vi.advanceTimersByTimeAsync(21000);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
-    expect(ctrl.data).toEqual(before);
-    expect(ctrl.isReceipt).toBe(false);
+    expect(ctrl.data).toBeUndefined();
+  });
+
+  type Ending = (request: ReturnType<typeof lastRequest>) => unknown;
+  it.each<[string, Ending, string[]]>([
+    ['confirmed', (request) => request.succeed(null), ['toast 订单签收成功', 'callback']],
+    ['refused', (request) => request.fail('1', '订单状态不允许签收'), ['toast 订单状态不允许签收']],
+    ['timed out', () => vi.advanceTimersByTimeAsync(20000), ['toast 请求超时']],
+  ])('during the receipt lets it run: the screen is free at once, and a receipt %s is reported later', async (_case, end, later) => {
+    const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
+    ctrl.event.receipt();
+    const request = lastRequest();
+    lifetime.end();
+    expect(request.request.signal.aborted).toBe(false);
+    expect(ui.events).toEqual(['loading.open', 'loading.close']);
+
+    await end(request);
+    await settle();
+    // the indicator may be someone else's by now: its late end leaves it alone
+    expect(ui.events).toEqual(['loading.open', 'loading.close', ...later]);
+    expect(sent).toHaveLength(1);
   });
 
   it('after the reply leaves the indicator to whoever holds it now', async () => {
