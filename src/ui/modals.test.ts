@@ -85,7 +85,8 @@ beforeEach(async () => {
       }),
   };
   messageCenter.subscribeMessage(['modal.open', 'modal.close'], (name, payload) => published.push([name, payload]));
-});
+  // the first fresh import transforms every dialog's view model, which a loaded machine can take long over
+}, 30000);
 
 afterEach(() => {
   vi.restoreAllMocks();
