@@ -110,9 +110,13 @@ const OPERATIONS: Operation[] = [
     signedInAs: LINXY,
     rule: { method: 'GET', path: '/session/*' },
     armsBeforeLoad: true,
-    // any failure signs the staff member out locally and shows nothing; a reply without data asks to sign in
-    outcome: (fault) => (fault.kind === 'text200' ? { login: true } : { login: false }),
-    storedUser: '{}',
+    // a check the server answers with a refusal signs out and asks to sign in again, its own text as a toast;
+    // one that gets no answer keeps the sign-in, and the lists, loading meanwhile, report their own failures
+    outcome: (fault) => {
+      if (fault.kind === 'refused') return { toast: '网络异常', login: false, signedOut: false };
+      if (fault.kind === 'hang') return { login: false, signedOut: false };
+      return { toast: fault.subMessage, login: true, signedOut: true };
+    },
     prepare: async () => {},
     act: (page) => openApp(page),
   },
@@ -234,6 +238,8 @@ interface Outcome {
   login?: boolean;
   /** The dialog went away as after a success, taking what was typed with it. */
   closed?: boolean;
+  /** Whether the stored user was emptied (unchecked when absent). */
+  signedOut?: boolean;
 }
 
 interface Fault {
@@ -315,6 +321,9 @@ test.describe('fault injection', () => {
           await expect(loading(page)).not.toBeVisible();
           if (operation.storedUser !== undefined) {
             expect(await storedUser(page)).toBe(operation.storedUser);
+          }
+          if (outcome.signedOut !== undefined) {
+            expect((await storedUser(page)) === '{}').toBe(outcome.signedOut);
           }
           for (const { field, value } of operation.typed ?? []) {
             if (outcome.closed) await expect(field(page)).toHaveCount(0);

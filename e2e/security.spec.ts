@@ -25,6 +25,7 @@ import {
 import { test, expect } from './support/fixtures';
 
 const PASSWORD = 'kn123456';
+const ACCOUNT_KEY = 'kelvarin-merchant-app-account';
 const NEW_PASSWORD = 'kn7x9q2w';
 
 interface Violation {
@@ -89,7 +90,7 @@ async function fullSession(page: Page): Promise<void> {
 }
 
 test.describe('a whole working session', () => {
-  test('leaves the session id and the passwords out of every console line and request address, breaks no content policy, and signing out keeps only the device identity', async ({
+  test('leaves the session id and the passwords out of every console line and request address, breaks no content policy, and signing out keeps only the device identity and the account', async ({
     page,
   }) => {
     const lines: string[] = [];
@@ -115,10 +116,12 @@ test.describe('a whole working session', () => {
     }
     expect(await page.evaluate(() => window.__violations)).toEqual([]);
 
-    // after signing out the phone holds the device identity and an empty user record, nothing else of the app
+    // after signing out the phone holds the device identity, an empty user record and the account
+    // name for the next sign-in, nothing else of the app
     const stored = await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('kelvarin-merchant-app-')));
-    expect(stored.sort()).toEqual([IDENTITY_KEY, USER_KEY].sort());
+    expect(stored.sort()).toEqual([ACCOUNT_KEY, IDENTITY_KEY, USER_KEY].sort());
     expect(await storedUser(page)).toBe('{}');
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), ACCOUNT_KEY)).toBe('"linxy"');
   });
 
   test.describe('an injected handler', () => {

@@ -5,12 +5,12 @@ import { appRoot } from '@/app/root';
 import { APP_USER } from '@/app/user';
 import { RULE_TYPE } from '@/app/ruleType';
 import type { HookSlot } from '@/app/startup';
+import { checkSessionAtStart } from '@/app/sessionCheck';
 import { restoreAndPersistUser } from '@/app/userPersistence';
 import { configureApi, type HeaderValues } from '@/core/api';
 import { setLoginOpener } from '@/core/errorHandling';
 import { configureLocalStorage } from '@/core/localStorage';
 import { unique } from '@/core/unique';
-import { checkSessionAtStart } from '@/services/userService';
 import { installRootBackAction } from '@/ui/backButton';
 import { installCmHideTabs } from '@/ui/cmHideTabs';
 import { installModals, modals } from '@/ui/modals';
@@ -87,7 +87,7 @@ export const runHooks: readonly HookSlot[] = [
     name: 'dialog registry',
     run: (context) => {
       installModals(context);
-      setLoginOpener(() => modals.login.open());
+      setLoginOpener(({ isSessionRefused }) => modals.login.open({ params: { isSessionRefused } }));
     },
   },
   { name: 'splash screen', run: hideSplashSoon },

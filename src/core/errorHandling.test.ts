@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestConfig } from '@/core/requestHandle';
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0 }));
+const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0, refusals: [] as boolean[] }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
@@ -20,12 +20,16 @@ beforeAll(() => {
   registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
   useLanguage('zh-CN');
   setMissingTextHandler(customTranslationHandler);
-  setLoginOpener(() => void ui.logins++);
+  setLoginOpener(({ isSessionRefused }) => {
+    ui.logins++;
+    ui.refusals.push(isSessionRefused);
+  });
 });
 
 beforeEach(() => {
   ui.toasts = [];
   ui.logins = 0;
+  ui.refusals = [];
 });
 
 describe('errorHandling', () => {
@@ -67,6 +71,14 @@ describe('errorHandling', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     errorHandling(undefined, 200, headers, undefined);
     expect(warn.mock.calls).toEqual([['有异常操作触发，但没有对应的错误消息。']]);
+  });
+
+  it.each([
+    ['without a text of its own, the dialog is to say why', { code: 0, subCode: '3' }, true],
+    ['with a text, which the toast shows', { code: 0, subCode: '3', subMessage: '请先登录' }, false],
+  ])('a refused session %s', (_label, data, isSessionRefused) => {
+    errorHandling(data, 200, headers, aborted());
+    expect(ui.refusals).toEqual([isSessionRefused]);
   });
 
   it('reports a record made by api.reject("1")', async () => {

@@ -86,20 +86,35 @@ function reportOther(data: unknown): void {
   log.warn('有异常操作触发，但没有对应的错误消息。', data === undefined ? '' : JSON.stringify(data));
 }
 
-let openLogin: () => void = () => log.warn('errorHandling: a refused session before the login dialog was wired up');
+/** Why the login dialog opens: `isSessionRefused` when the server refused the session without saying why. */
+export interface LoginOpening {
+  isSessionRefused: boolean;
+}
+
+let openLogin: (opening: LoginOpening) => void = () => log.warn('errorHandling: a refused session before the login dialog was wired up');
 
 /**
  * Start-up hands over how the login dialog opens: the dialog registry builds the screens, which use
  * this handler, so importing the registry here would close an import circle.
  */
-export function setLoginOpener(open: () => void): void {
+export function setLoginOpener(open: (opening: LoginOpening) => void): void {
   openLogin = open;
 }
 
-function reportNotLogin(data: unknown): void {
+/**
+ * A session the server refused: the login dialog, and the server's text as a toast; without a
+ * text of its own the dialog says why it opened.
+ */
+export function reportRefusedSession(data: unknown): void {
+  const text = serverText(data);
   // the registry opens a dialog at most once, so a burst of refusals shows one login dialog
-  openLogin();
-  showText(serverText(data));
+  openLogin({ isSessionRefused: text === '' });
+  showText(text);
+}
+
+/** The request never got an answer (no connection, the time-out, a cancel): the server said nothing. */
+export function isUnanswered(status: number | undefined): boolean {
+  return status === 0;
 }
 
 const standardHandlers: Readonly<Record<ErrorCategory, ResponseHandler | undefined>> = Object.freeze({
@@ -107,7 +122,7 @@ const standardHandlers: Readonly<Record<ErrorCategory, ResponseHandler | undefin
   network: toastOr('stateTexts.networkAnomaly'),
   timeout: toastOr('stateTexts.timeoutException'),
   http: toastOr('stateTexts.serviceException'),
-  notLogin: reportNotLogin,
+  notLogin: reportRefusedSession,
   other: reportOther,
 });
 

@@ -51,6 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   clearRequests();
   utils.empty(APP_USER);
+  window.localStorage.clear();
   Object.assign(ui, { events: [], toasts: [], backActions: [], exits: 0 });
   lifetime = createLifetime();
 });
@@ -82,6 +83,26 @@ describe('opening the login dialog', () => {
     createLoginCtrl(lifetime);
     lifetime.end();
     expect(backAction().removed).toBe(1);
+  });
+});
+
+describe('what the dialog starts with', () => {
+  it.each([
+    ['opened by a refusal without a text of its own', { isSessionRefused: true }, '登录已失效，请重新登录'],
+    ['opened by a refusal whose text the toast shows', { isSessionRefused: false }, undefined],
+    ['opened at a start without a session, or after a sign-out', undefined, undefined],
+  ])('%s: the line above the fields reads %j', (_case, opening, notice) => {
+    expect(createLoginCtrl(lifetime, opening).notice).toBe(notice);
+  });
+
+  it('fills in the account last signed in with, never a password, also after a sign-out emptied the user', async () => {
+    expect(createLoginCtrl(lifetime).params).toEqual({ account: undefined, password: undefined });
+    const ctrl = filledCtrl(' linxy ', 'kn123456');
+    ctrl.submit();
+    sent[0]?.succeed({ sessionId: 's1', userBaseInfo: { id: 1 } });
+    await settle();
+    utils.empty(APP_USER);
+    expect(createLoginCtrl(createLifetime()).params).toEqual({ account: 'linxy', password: undefined });
   });
 });
 
@@ -135,6 +156,23 @@ describe('submit', () => {
     expect(backAction().removed).toBe(0);
     backAction().action();
     expect(ui.exits).toBe(1);
+  });
+
+  it.each([
+    ['succeeds', (r: (typeof sent)[number]) => r.succeed({ sessionId: 's1', userBaseInfo: { id: 1 } }), []],
+    ['fails', (r: (typeof sent)[number]) => r.fail('1', '账号或密码错误'), ['账号或密码错误']],
+  ])('runs to its end when the dialog goes away while it is on its way, and reports that it %s', async (outcome, answer, toasts) => {
+    const ctrl = filledCtrl('linxy', 'kn123456');
+    ctrl.submit();
+    lifetime.end();
+    const request = sent[0];
+    if (!request) throw new Error('no sign-in was sent');
+    expect(request.request.signal.aborted).toBe(false);
+    answer(request);
+    await settle();
+    expect(ui.toasts).toEqual(toasts);
+    expect(APP_USER.id).toBe(outcome === 'succeeds' ? 1 : undefined);
+    expect(ui.events.at(-1)).toBe('loading.close');
   });
 
   it('sends once while a sign-in is on its way, and again after it failed', async () => {

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const dialogs = vi.hoisted(() => ({ logins: 0 }));
-vi.mock('@/ui/modals', () => ({ modals: { login: { open: () => void dialogs.logins++ } } }));
 
 import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
-import { buildUserRecord, checkSessionAtStart, userService } from '@/services/userService';
-import { clearRequests, lastRequest } from '@/testing/fakeHttp';
+import type { Cancellable } from '@/core/requestHandle';
+import { buildUserRecord, userService } from '@/services/userService';
+import { clearRequests, lastRequest, type SentRequest } from '@/testing/fakeHttp';
 
 const settle = (handle: PromiseLike<unknown>) =>
   Promise.resolve(handle).then(
@@ -28,7 +27,7 @@ beforeEach(() => {
   owner?.end();
   owner = createLifetime();
   heard = [];
-  dialogs.logins = 0;
+  window.localStorage.clear();
   messageCenter.subscribeMessage(['login', 'logout', 'user.info'], (name, payload) => heard.push([name, payload]), owner);
 });
 
@@ -68,6 +67,29 @@ describe('userService.login', () => {
   });
 });
 
+describe('the account last signed in with', () => {
+  it('is kept after a sign-in, without the password, and outlives the sign-out', async () => {
+    expect(userService.lastAccount()).toBeUndefined();
+    const handle = userService.login({ account: 'linxy', password: 'kn123456' });
+    lastRequest().succeed({ sessionId: 's1', userBaseInfo: { id: 7 } });
+    await settle(handle);
+    messageCenter.publishMessage('logout');
+    expect(userService.lastAccount()).toBe('linxy');
+    const stored = Array.from({ length: window.localStorage.length }, (_, index) => window.localStorage.getItem(window.localStorage.key(index) ?? ''));
+    expect(stored.join()).not.toContain('kn123456');
+  });
+
+  it('stays as it was after a refused sign-in', async () => {
+    const first = userService.login({ account: 'linxy', password: 'kn123456' });
+    lastRequest().succeed({ sessionId: 's1', userBaseInfo: { id: 7 } });
+    await settle(first);
+    const refused = userService.login({ account: 'zhouhang', password: 'wrong' });
+    lastRequest().fail('1', '账号或密码错误');
+    await settle(refused);
+    expect(userService.lastAccount()).toBe('linxy');
+  });
+});
+
 describe('userService.logout', () => {
   it('sends DELETE "/session/" with the session only in the header, then publishes "logout"', async () => {
     Object.assign(APP_USER, { id: 1, sessionId: 'sess' });
@@ -102,13 +124,18 @@ describe('userService.isSession', () => {
     expect(heard[0]?.[1]).toBe(APP_USER);
   });
 
-  it('publishes "logout" and stays rejected when the check fails', async () => {
+  it.each([
+    ['a refusal', (r: SentRequest) => r.fail('3'), ['logout']],
+    ['an HTTP error', (r: SentRequest) => r.reply(500, 'down'), ['logout']],
+    ['no connection', (r: SentRequest) => r.reply(0, ''), []],
+    ['a cancel', (_r: SentRequest, handle: Cancellable) => handle.cancel(), []],
+  ])('stays rejected after %s, publishing %j', async (_label, answer, messages) => {
     APP_USER.sessionId = 's';
     const handle = userService.isSession();
-    lastRequest().fail('3');
+    answer(lastRequest(), handle);
     const result = await settle(handle);
     expect(result.ok).toBe(false);
-    expect(heard.map(([name]) => name)).toEqual(['logout']);
+    expect(heard.map(([name]) => name)).toEqual(messages);
   });
 });
 
@@ -134,40 +161,5 @@ describe('userService.info, hasLogined and modifyPaw', () => {
     void userService.modifyPaw({ oldPassword: 'old 1', password: 'new2', rePassword: 'new2' });
     expect(lastRequest().request.url).toBe('/profile/9/changePassword');
     expect(lastRequest().form).toEqual([['currentPassword', 'old 1'], ['newPassword', 'new2']]);
-  });
-});
-
-describe('start-up session check', () => {
-  it('opens the login dialog at once, sending nothing, when no session is stored', () => {
-    APP_USER.id = 5;
-    checkSessionAtStart();
-    expect(dialogs.logins).toBe(1);
-    expect(() => lastRequest()).toThrow();
-    expect(userService.hasLogined()).toBe(true);
-  });
-
-  it.each([
-    ['false', (r: ReturnType<typeof lastRequest>) => r.succeed(false), ['logout'], 1],
-    ['a record without fields', (r: ReturnType<typeof lastRequest>) => r.succeed({}), ['login'], 0],
-    ['a refusal', (r: ReturnType<typeof lastRequest>) => r.fail('3', '登录已失效'), ['logout'], 0],
-    ['an HTTP error', (r: ReturnType<typeof lastRequest>) => r.reply(500, 'down'), ['logout'], 0],
-  ])('answered with %s publishes %j and opens %i dialog', async (_label, answer, messages, logins) => {
-    Object.assign(APP_USER, { id: 5, sessionId: 'stored' });
-    checkSessionAtStart();
-    answer(lastRequest());
-    await vi.waitFor(() => expect(heard.map(([name]) => name)).toEqual(messages));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(dialogs.logins).toBe(logins);
-  });
-
-  it('signs out locally when the check times out', async () => {
-    vi.useFakeTimers();
-    configureApi({ timeout: 20000 });
-    Object.assign(APP_USER, { id: 5, sessionId: 'stored' });
-    checkSessionAtStart();
-    await vi.advanceTimersByTimeAsync(20000);
-    vi.useRealTimers();
-    expect(heard.map(([name]) => name)).toEqual(['logout']);
-    expect(dialogs.logins).toBe(0);
   });
 });

@@ -2,9 +2,10 @@ import { APP_USER, type UserRecord } from '@/app/user';
 import { utils } from '@/app/utils';
 import { api, type ResponseRecord } from '@/core/api';
 import { anyRecord } from '@/core/decode';
+import { isUnanswered } from '@/core/errorHandling';
+import { localStorage } from '@/core/localStorage';
 import type { RequestHandle } from '@/core/requestHandle';
 import { messageCenter } from '@/core/messageCenter';
-import { modals } from '@/ui/modals';
 
 export interface SignInForm {
   account?: string;
@@ -26,6 +27,15 @@ export function buildUserRecord(data: Record<string, unknown>): UserRecord {
   return user;
 }
 
+/** Where the account last signed in with is kept; it outlives the sign-out, and no password is ever kept. */
+export const ACCOUNT_STORE_KEY = 'account';
+
+/** The account last signed in with on this device, for the login form to start from. */
+function lastAccount(): string | undefined {
+  const account = localStorage.get<unknown>(ACCOUNT_STORE_KEY);
+  return typeof account === 'string' && account !== '' ? account : undefined;
+}
+
 function login(form: SignInForm): RequestHandle<ResponseRecord<UserRecord>> {
   return api.post('/session', { account: form.account, password: form.password }).then((record) => {
     const data = anyRecord(record.data, 'user');
@@ -34,6 +44,7 @@ function login(form: SignInForm): RequestHandle<ResponseRecord<UserRecord>> {
       throw { ...record, data: { code: 0, subCode: '1' } };
     }
     const user = buildUserRecord(data);
+    if (form.account) localStorage.set(ACCOUNT_STORE_KEY, form.account);
     messageCenter.publishMessage('login', user);
     utils.assignFields(APP_USER, user);
     return { ...record, data: user };
@@ -48,16 +59,16 @@ function logout(): RequestHandle<ResponseRecord> {
 }
 
 function isSession(): RequestHandle<ResponseRecord> {
-  return api.get('/session/' + String(APP_USER.sessionId ?? '')).then(
-    (record) => {
+  return api
+    .get('/session/' + String(APP_USER.sessionId ?? ''))
+    .then((record) => {
       messageCenter.publishMessage(utils.holdsValue(record.data) ? 'login' : 'logout', APP_USER);
       return record;
-    },
-    (failure: unknown) => {
-      messageCenter.publishMessage('logout', APP_USER);
-      throw failure;
-    },
-  );
+    })
+    .error((_data, status) => {
+      // no answer is no refusal: the stored sign-in stays until the server is asked again
+      if (!isUnanswered(status)) messageCenter.publishMessage('logout', APP_USER);
+    });
 }
 
 function info(): RequestHandle<ResponseRecord> {
@@ -79,19 +90,4 @@ function modifyPaw(params: PasswordChange): RequestHandle<ResponseRecord> {
   });
 }
 
-export const userService = { login, logout, isSession, info, hasLogined, modifyPaw };
-
-/**
- * Start-up check of the stored login session: asks the server when one is stored, else opens
- * the login dialog at once. A failed check signs out locally (isSession) and opens nothing;
- * the dialog then comes with the first request refused as not signed in.
- */
-export function checkSessionAtStart(): void {
-  if (!utils.holdsValue(APP_USER.sessionId)) {
-    modals.login.open();
-    return;
-  }
-  userService.isSession().success((data) => {
-    if (!utils.holdsValue(data)) modals.login.open();
-  });
-}
+export const userService = { login, logout, isSession, info, hasLogined, modifyPaw, lastAccount };

@@ -1,6 +1,7 @@
 // Checked by `npm run typecheck` (vue-tsc), never run: each call below must compile, or, where
 // marked as an expected error, must fail to.
 import { describe, expectTypeOf, it } from 'vitest';
+import type { createLoginCtrl } from '@/screens/loginCtrl';
 import type { createMemberInfoCtrl } from '@/screens/memberInfoCtrl';
 import type { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import type { createPhoneCtrl } from '@/screens/phoneCtrl';
@@ -19,6 +20,7 @@ describe('dialog params by key', () => {
     modals.memberInfo.open({ params: { memberId: '8001' } });
     modals.qrcode.open({ params: { title: '我的二维码', text: 'abc' } });
     modals.login.open();
+    modals.login.open({ params: { isSessionRefused: true } });
     modals.modifyPwd.open({ animation: '' });
   });
 
@@ -38,7 +40,7 @@ describe('dialog params by key', () => {
   it('refuses another dialog’s params, and params for a dialog that takes none', () => {
     // @ts-expect-error orderId is the details dialog’s
     modals.verify.open({ params: { orderId: 31 } });
-    // @ts-expect-error the login dialog takes no params
+    // @ts-expect-error the login dialog takes no account: it starts from the one last signed in with
     modals.login.open({ params: { account: 'a' } });
     // @ts-expect-error nor does the password dialog
     modals.modifyPwd.open({ params: {} });
@@ -56,6 +58,7 @@ describe('dialog params by key', () => {
   });
 
   it('builds each dialog’s view model from exactly that dialog’s params', () => {
+    expectTypeOf<Parameters<typeof createLoginCtrl>[1]>().toEqualTypeOf<DialogParams<'login'> | undefined>();
     expectTypeOf<Parameters<typeof createPhoneCtrl>[1]>().toEqualTypeOf<DialogParams<'phone'> | undefined>();
     expectTypeOf<Parameters<typeof createOrderInfoCtrl>[1]>().toEqualTypeOf<DialogParams<'orderInfo'> | undefined>();
     expectTypeOf<Parameters<typeof createVerifyCtrl>[1]>().toEqualTypeOf<DialogParams<'verify'> | undefined>();

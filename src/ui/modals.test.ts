@@ -245,13 +245,24 @@ describe('the login dialog', () => {
   });
 
   it.each([
-    ['a tap beside it', (modal: FakeModal) => modal.tapBackdrop()],
-    ['the registry’s own close after a sign-in', async () => (modals().login.close(), true)],
-  ])('closes on %s', async (_case, close) => {
+    ['a tap beside it over a user still recorded as signed in', 7, (modal: FakeModal) => modal.tapBackdrop()],
+    ['the registry’s own close after a sign-in', undefined, async () => (modals().login.close(), true)],
+  ])('closes on %s', async (_case, userId, close) => {
+    (await import('@/app/user')).APP_USER.id = userId;
     openLogin();
     const modal = await untilShown('login');
     expect(await close(modal)).toBe(true);
     await vi.waitFor(() => expect(registry.openDialogs.has('login')).toBe(false));
+  });
+
+  it('stays on a tap beside it while nobody is signed in, and asks anew at each tap', async () => {
+    const { APP_USER } = await import('@/app/user');
+    openLogin();
+    const modal = await untilShown('login');
+    expect(await modal.tapBackdrop()).toBe(false);
+    expect(registry.openDialogs.has('login')).toBe(true);
+    APP_USER.id = 7;
+    expect(await modal.tapBackdrop()).toBe(true);
   });
 
   it('leaves the other dialogs closing on the back key', async () => {

@@ -1,6 +1,8 @@
 import type { Component } from 'vue';
 import { modalController, type ModalOptions } from '@ionic/vue';
 import type { StartContext } from '@/app/startup';
+import { APP_USER } from '@/app/user';
+import { utils } from '@/app/utils';
 import type { Shown } from '@/core/decode';
 import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
@@ -19,7 +21,8 @@ import { modalAnimations, type ModalAnimationName } from '@/ui/modalAnimations';
 /** What each dialog is opened with; `undefined` for a dialog that takes nothing. */
 export interface DialogParamsByKey {
   phone: { phoneNumber: Shown; title?: string };
-  login: undefined;
+  /** `isSessionRefused`: opened because the server refused the session without saying why. */
+  login: { isSessionRefused?: boolean } | undefined;
   /** The id as the list holds it: a missing one makes the dialog say so. */
   orderInfo: { orderId: Shown | undefined };
   verify: { orderNumber: Shown | undefined; successCallback?: () => void };
@@ -47,7 +50,8 @@ export interface DialogFields<K extends DialogKey = DialogKey> {
   title: string;
   /** The empty text: no animation. */
   animation: ModalAnimationName | '';
-  backdropClickToClose: boolean;
+  /** A tap beside the dialog closes it; a function is asked at each tap. */
+  backdropClickToClose: boolean | (() => boolean);
   hardwareBackButtonClose: boolean;
   parentLifetime: Lifetime;
   /** Class of the toolkit's dialog element, for dialogs that are not full screen. */
@@ -147,6 +151,8 @@ function mergeFields<K extends DialogKey>(entry: DialogEntry<K>, options: OpenOp
   return Object.assign(merged, givenFields({ ...options, params: undefined }));
 }
 
+const tapCloses = (rule: DialogFields['backdropClickToClose']): boolean => (typeof rule === 'function' ? rule() : rule);
+
 /**
  * Ionic closes a dialog on a backdrop tap and on the back key alike, both only while
  * `backdropDismiss` is on, and tells them apart only by a backdrop tap just before.
@@ -162,7 +168,7 @@ function dismissRules<K extends DialogKey>(fields: DialogFields<K>): { options: 
     isTapped = false;
     if (role === CLOSE_ROLE) return Promise.resolve(true);
     // Escape comes as the back key does: a backdrop dismissal without a tap just before
-    if (role === BACKDROP_ROLE) return Promise.resolve(wasTapped ? backdropClickToClose : hardwareBackButtonClose);
+    if (role === BACKDROP_ROLE) return Promise.resolve(wasTapped ? tapCloses(backdropClickToClose) : hardwareBackButtonClose);
     // any other dismissal of the toolkit's is neither a tap nor the key, so a dialog that refuses one refuses it
     return Promise.resolve(false);
   };
@@ -312,11 +318,14 @@ export const modals: DialogTable = {
   login: defineDialog('login', {
     path: 'templates/modals/login',
     layout: () => import('@/templates/modals/Login.vue'),
-    viewModel: (lifetime) => createLoginCtrl(lifetime),
+    viewModel: (lifetime, params) => createLoginCtrl(lifetime, params),
     alias: 'login',
     title: '登录',
     animation: 'scale-in',
-    // it closes after a sign-in or a tap beside it; the back key (and Escape) are its own action's
+    // where it shows as a card, a tap beside it closes it only over the screen of a user still
+    // recorded as signed in: with nobody signed in there is nothing under it
+    backdropClickToClose: () => utils.holdsValue(APP_USER.id),
+    // it closes after a sign-in; the back key (and Escape) are its own action's
     hardwareBackButtonClose: false,
   }),
   orderInfo: defineDialog('orderInfo', {

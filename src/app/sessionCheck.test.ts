@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const ui = vi.hoisted(() => ({
+  logins: [] as unknown[],
+  toasts: [] as string[],
+  resets: 0,
+  report: (_isOnline: boolean): void => undefined,
+}));
+vi.mock('@/platform/network', () => ({
+  watchConnection: (listener: (isOnline: boolean) => void) => {
+    ui.report = listener;
+  },
+}));
+vi.mock('@/ui/modals', () => ({ modals: { login: { open: (options?: { params?: unknown }) => void ui.logins.push(options?.params) } } }));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
+vi.mock('@/ui/navigation', () => ({ resetNavigation: () => (ui.resets++, Promise.resolve()) }));
+
+type SentRequest = import('@/testing/fakeHttp').SentRequest;
+
+// every test is a new process: the check's subscriptions and the connection record are the app's own
+async function load() {
+  vi.resetModules();
+  // mocks outlive the reset: this one is made again so that its requests land in the new fake
+  vi.doMock('@/platform/http', () => import('@/testing/fakeHttp'));
+  const [{ APP_USER }, { configureApi }, { setLoginOpener }, { messageCenter }, { createLifetime }, fakeHttp, { checkSessionAtStart }] =
+    await Promise.all([
+      import('@/app/user'),
+      import('@/core/api'),
+      import('@/core/errorHandling'),
+      import('@/core/messageCenter'),
+      import('@/core/lifetime'),
+      import('@/testing/fakeHttp'),
+      import('./sessionCheck'),
+    ]);
+  const { modals } = await import('@/ui/modals');
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({ userSessionId: APP_USER.sessionId }) });
+  setLoginOpener(({ isSessionRefused }) => modals.login.open({ params: { isSessionRefused } }));
+  const heard: string[] = [];
+  messageCenter.subscribeMessage(['login', 'logout'], (name) => heard.push(name), createLifetime());
+  // the stored record, as the shell restored it, emptied on "logout" as the shell does
+  Object.assign(APP_USER, { id: 5, sessionId: 'stored', name: '林晓雨' });
+  messageCenter.subscribeMessage('logout', () => void Object.keys(APP_USER).forEach((key) => delete APP_USER[key]), createLifetime());
+  const checks = () => fakeHttp.sent.filter(({ request }) => request.url === '/session/stored');
+  return { APP_USER, messageCenter, heard, checks, checkSessionAtStart, lastRequest: fakeHttp.lastRequest };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(ui, { logins: [], toasts: [], resets: 0 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up session check', () => {
+  it('opens the login dialog at once, sending nothing, when no session is stored', async () => {
+    const app = await load();
+    delete app.APP_USER.sessionId;
+    app.checkSessionAtStart();
+    expect(ui.logins).toEqual([undefined]);
+    expect(app.checks()).toHaveLength(0);
+  });
+
+  const noAnswer = 'keeps the stored sign-in';
+  const refused = 'signs out and opens the dialog';
+  it.each<[string, (request: SentRequest) => Promise<unknown> | void, string, string[], unknown[], string[]]>([
+    ['no connection', (r) => r.reply(0, ''), noAnswer, [], [], []],
+    ['the time-out', () => vi.advanceTimersByTimeAsync(20000), noAnswer, [], [], []],
+    ['an HTTP error status', (r) => r.reply(500, '<h1>busy</h1>'), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['code 0', (r) => r.fail('3'), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['code 0 with a text', (r) => r.fail('3', '登录已失效'), refused, ['logout'], [{ isSessionRefused: false }], ['登录已失效']],
+    ['data false', (r) => r.succeed(false), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['a record without fields', (r) => r.succeed({}), 'confirms the sign-in', ['login'], [], []],
+  ])('answered with %s %s', async (_label, answer, _outcome, messages, logins, toasts) => {
+    const app = await load();
+    app.checkSessionAtStart();
+    await answer(app.lastRequest());
+    await settle();
+    expect(app.heard).toEqual(messages);
+    expect(ui.logins).toEqual(logins);
+    expect(ui.toasts).toEqual(toasts);
+    expect(app.APP_USER.id !== undefined).toBe(!messages.includes('logout'));
+    // behind the dialog the app starts over, as after a sign-out
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ui.resets).toBe(logins.length);
+  });
+});
+
+describe('when the connection returns', () => {
+  async function unconfirmedStart() {
+    const app = await load();
+    app.checkSessionAtStart();
+    ui.report(false);
+    app.lastRequest().reply(0, '');
+    await settle();
+    return app;
+  }
+
+  it('asks once more after a check that got no answer, once per return', async () => {
+    const app = await unconfirmedStart();
+    ui.report(true);
+    ui.report(true);
+    expect(app.checks()).toHaveLength(2);
+    // no answer again: the next return asks again
+    app.lastRequest().reply(0, '');
+    await settle();
+    ui.report(false);
+    ui.report(true);
+    expect(app.checks()).toHaveLength(3);
+    app.lastRequest().succeed(true);
+    await settle();
+    expect(app.heard).toEqual(['login']);
+    // confirmed: later returns ask nothing
+    ui.report(false);
+    ui.report(true);
+    expect(app.checks()).toHaveLength(3);
+  });
+
+  it('signs out and opens the dialog when the server answers the second check with a refusal', async () => {
+    const app = await unconfirmedStart();
+    ui.report(true);
+    app.lastRequest().succeed(false);
+    await settle();
+    expect(app.heard).toEqual(['logout']);
+    expect(ui.logins).toEqual([{ isSessionRefused: true }]);
+  });
+
+  it.each([
+    ['a check that was answered', (r: SentRequest) => r.succeed(true), undefined],
+    ['a sign-in of the staff member’s own meanwhile', (r: SentRequest) => r.reply(0, ''), 'login'],
+    ['a sign-out meanwhile', (r: SentRequest) => r.reply(0, ''), 'logout'],
+  ])('asks nothing after %s', async (_label, answer, message) => {
+    const app = await load();
+    app.checkSessionAtStart();
+    ui.report(false);
+    answer(app.lastRequest());
+    await settle();
+    if (message) app.messageCenter.publishMessage(message);
+    ui.report(true);
+    expect(app.checks()).toHaveLength(1);
+  });
+});
