@@ -10,12 +10,16 @@ import {
   memberEntries,
   memberScreen,
   openApp,
+  orderBlock,
   orderRows,
   orderScreen,
   tabButton,
   toast,
   untilLoaded,
+  verifyDialog,
+  verifyScreen,
 } from './support/app';
+import { firstOrder } from './support/api';
 import { test, expect, type Demo, type DemoFaultRule } from './support/fixtures';
 
 test.use({ signedInAs: 'linxy' });
@@ -277,3 +281,40 @@ for (const link of links) {
     });
   });
 }
+
+test.describe('the verification views', () => {
+  test('a lookup answered by a page that is not the server\'s says so and keeps the order on show', async ({ page, demo }) => {
+    const { orderNumber } = await firstOrder(demo, 2);
+    await openApp(page);
+    await tabButton(page, '验证订单').tap();
+    await page.getByPlaceholder('请输入订单号').fill(orderNumber);
+    await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+    await expect(orderBlock(verifyScreen(page))).toContainText(orderNumber);
+    await untilLoaded(page);
+
+    await demo.faults([{ method: 'GET', path: '/orders/verify', kind: 'text200' }]);
+    await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+    await expect(toast(page)).toHaveText('服务器繁忙，请您稍后再试。');
+    await expect(orderBlock(verifyScreen(page))).toContainText(orderNumber);
+  });
+
+  for (const fault of FAULTS) {
+    test(`the verify dialog after ${fault.name} says so and looks the order up again`, async ({ page, demo }) => {
+      await openApp(page);
+      await innerTab(orderScreen(page), '待送货').tap();
+      await expect(orderRows(page).first()).toBeReadable();
+      await untilLoaded(page);
+      const lift = await fault.arm(page, demo, { method: 'GET', path: '/orders/verify' });
+      await orderRows(page).first().getByRole('button', { name: '确定签收' }).tap();
+
+      const dialog = verifyDialog(page);
+      await expect(dialog.getByText(FAILED_TEXT, { exact: true })).toBeReadable();
+      await untilLoaded(page);
+      await expect(dialog.getByRole('button', { name: '确认签收' })).toHaveCount(0);
+      await lift();
+      await dialog.getByRole('button', { name: RETRY_TEXT }).tap();
+      await expect(orderBlock(dialog)).toBeReadable();
+      await expect(dialog.getByRole('button', { name: '确认签收' })).toBeReadable();
+    });
+  }
+});
