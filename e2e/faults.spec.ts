@@ -148,6 +148,8 @@ const OPERATIONS: Operation[] = [
     name: 'verify',
     signedInAs: LINXY,
     rule: { method: 'GET', path: '/orders/verify' },
+    // a reply without an order is no lookup: the tab says the server could not answer
+    outcome: (fault) => (fault.kind === 'text200' ? { toast: '服务器繁忙，请您稍后再试。' } : fault.outcome),
     prepare: (page, demo) => verifyOrder(page, demo, 2),
     act: (page) => verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click(),
     get typed() {
@@ -262,7 +264,7 @@ const SUB_CODES: { subCode: string; fallback: Outcome }[] = [
 
 const FAULTS: Fault[] = [
   { name: 'HTTP 500 with a text page', kind: 'http500', outcome: { toast: '服务器繁忙，请您稍后再试。' } },
-  // a 2xx body that is not JSON settles with no data: the screen shows no error
+  // a 2xx body that is not JSON settles with no data: no toast, though a load says in place that it failed
   { name: '200 with a body that is not JSON', kind: 'text200', outcome: {} },
   ...SUB_CODES.flatMap(({ subCode, fallback }): Fault[] => [
     { name: `code 0, sub-code ${subCode}`, kind: 'code0', subCode, outcome: fallback },

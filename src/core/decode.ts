@@ -1,6 +1,6 @@
 import { utils } from '@/app/utils';
 import { log } from '@/core/log';
-import type { PagedReply } from '@/core/loadDataMixin';
+import { noteSentItems, type PagedReply } from '@/core/loadDataMixin';
 import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';
 
 /**
@@ -81,7 +81,11 @@ export function pagedReply<T>(item: Decoder<T>): Decoder<PagedReply<T>> {
     if (page === undefined) return undefined;
     delete page.items;
     const sent = (value as { items?: unknown }).items;
-    if (Array.isArray(sent)) page.items = items(sent, `${at}.items`) ?? [];
+    if (Array.isArray(sent)) {
+      const read = items(sent, `${at}.items`) ?? [];
+      noteSentItems(read, sent.length);
+      page.items = read;
+    }
     return page;
   };
 }
@@ -89,4 +93,18 @@ export function pagedReply<T>(item: Decoder<T>): Decoder<PagedReply<T>> {
 /** The request's handle, its reply data read by `decode`; a failure travels on unchanged, and cancel stops the same request. */
 export function decodeReply<T>(handle: RequestHandle<ResponseRecord>, decode: Decoder<T>, at: string): RequestHandle<ResponseRecord<T | undefined>> {
   return handle.then((reply) => ({ ...reply, data: decode(reply.data, at) }));
+}
+
+/**
+ * The handle, failing with the same response record when the reply holds no data: a page that
+ * is not the server's envelope (a proxy's error page) carries nothing to show, not an empty record.
+ */
+export function requireData<D>(handle: RequestHandle<ResponseRecord<D | undefined>>, at: string): RequestHandle<ResponseRecord<D>> {
+  return handle.then((reply) => {
+    if (reply.data === undefined) {
+      log.warn('[decode] ', at, ': the reply holds no data');
+      throw reply;
+    }
+    return reply as ResponseRecord<D>;
+  });
 }

@@ -6,6 +6,7 @@ vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.opens++, close: 
 vi.mock('@/core/errorHandling', () => ({ errorHandling: (data: unknown, status: unknown) => void ui.reports.push({ data, status }) }));
 
 import { api, configureApi } from '@/core/api';
+import { anyRecord, decodeReply, pagedReply } from '@/core/decode';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRequest } from '@/core/loadDataMixin';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
@@ -137,6 +138,43 @@ describe('merging pages', () => {
   });
 });
 
+describe('pages whose malformed items were dropped on the way in', () => {
+  // the way the services read their lists: null rows go before the loader sees the page
+  const decodedList = () =>
+    loadDataMixin<Page>({
+      owner,
+      itemsPerPage: 10,
+      loadPage: (page, count) => decodeReply(api.get('/orders', { page, pageCount: count }), pagedReply(anyRecord), 'orders') as ListRequest<Page>,
+    });
+  const withNull = (n: number, from = 1): unknown[] => [...items(n - 1, from).slice(0, 4), null, ...items(n - 1, from).slice(4)];
+
+  it('a full page with a null row is no last page: the next page is still asked for', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = decodedList();
+    list.init();
+    lastRequest().succeed({ page: 1, total: 25, items: withNull(10) });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list.data?.items).toHaveLength(9);
+    expect(list.isLastPage).toBe(false);
+    expect(list.canLoadNextPage).toBe(true);
+    list.loadNextPage();
+    expect(lastRequest().query).toEqual([['page', '2'], ['pageCount', '10']]);
+  });
+
+  it.each([
+    ['fewer sent than a page', { page: 1, total: 25, items: withNull(6) }],
+    ['as many sent as the total says', { page: 1, total: 10, items: withNull(10) }],
+  ])('ends on what was sent: %s', async (_case, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const list = decodedList();
+    list.init();
+    lastRequest().succeed(reply);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list.isLastPage).toBe(true);
+    expect(list.canLoadNextPage).toBe(false);
+  });
+});
+
 describe('failures', () => {
   it('keeps the items of a failed next page, clears the offer and leaves isFailed unset', async () => {
     const list = pagedList(2);
@@ -167,6 +205,37 @@ describe('failures', () => {
     expect(list.hasData()).toBeUndefined();
     expect(ui.reports).toHaveLength(1);
     expect(signals).toEqual(['refresh']);
+  });
+
+  it('a refresh that keeps its data on failure leaves rows, page and next page as they were', async () => {
+    const list = pagedList(2);
+    list.init();
+    lastRequest().succeed({ page: 1, total: 9, items: items(2) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.loadNextPage();
+    lastRequest().succeed({ page: 2, total: 9, items: items(2, 3) });
+    await vi.advanceTimersByTimeAsync(400);
+    const opened = ui.opens;
+    list.refresh({ showLoading: false, keepDataOnFailure: true });
+    expect(lastRequest().query).toEqual([['page', '1'], ['pageCount', '2']]);
+    lastRequest().reply(0, '');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ui.opens).toBe(opened);
+    expect(list.data?.items.map((item) => item.id)).toEqual([1, 2, 3, 4]);
+    expect(list).toMatchObject({ isFailed: 'refresh', isLoading: false, nextPageIndex: 3, canLoadNextPage: true });
+    expect(ui.reports).toHaveLength(1);
+    expect(signals).toEqual(['scroll', 'refresh']);
+
+    list.loadNextPage();
+    expect(lastRequest().query).toEqual([['page', '3'], ['pageCount', '2']]);
+    lastRequest().succeed({ page: 3, total: 9, items: items(2, 5) });
+    await vi.advanceTimersByTimeAsync(400);
+    // and a success rebuilds from page 1 as any refresh does
+    list.refresh({ showLoading: false, keepDataOnFailure: true });
+    lastRequest().succeed({ page: 1, total: 9, items: items(2, 20) });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(list.data?.items.map((item) => item.id)).toEqual([20, 21]);
+    expect(list).toMatchObject({ isFailed: false, nextPageIndex: 2 });
   });
 
   it('reports nothing when the run asks for no error handling', async () => {

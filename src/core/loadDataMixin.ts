@@ -31,6 +31,8 @@ export interface RunOptions {
   loadAttrs?: LoadAttrs;
   afterCallback?: (handle: Handle) => Handle | void;
   emptyData?: boolean;
+  /** For a refresh: a failure leaves the rows, the page reached and the next page as they were. */
+  keepDataOnFailure?: boolean;
 }
 
 /** The screen (or dialog) a list belongs to: its lifetime bounds the list, and it hears the two completion signals. */
@@ -136,6 +138,14 @@ function toInteger(value: unknown): number {
 
 const holds = (page: PagedReply, field: keyof PagedReply): boolean => utils.holdsValue(page[field]);
 
+// how many items the server sent in a page whose malformed items were dropped on the way in
+const sentCounts = new WeakMap<readonly unknown[], number>();
+
+/** Notes that `items` were read from `count` items as sent, so the last page is judged on what the server sent. */
+export function noteSentItems(items: readonly unknown[], count: number): void {
+  if (count !== items.length) sentCounts.set(items, count);
+}
+
 /** Folds one page into the list: page number, totals, first and last page, and the items so far. */
 export function mergePage(list: ListRecord, reply: unknown): void {
   list.isFirstPage = false;
@@ -155,10 +165,8 @@ export function mergePage(list: ListRecord, reply: unknown): void {
   if (items === undefined) log.warn('[loadDataMixin] 所返回分页数据中没有 items 属性。');
 
   list.isFirstPage = page.pageIndex === 1;
-  list.isLastPage =
-    items === undefined ||
-    items.length < list.itemsPerPage ||
-    (holds(page, 'total') && items.length === toNumber(page.total));
+  const sent = items === undefined ? 0 : (sentCounts.get(items) ?? items.length);
+  list.isLastPage = items === undefined || sent < list.itemsPerPage || (holds(page, 'total') && sent === toNumber(page.total));
 
   // a total of 0 is no total for the warning, but still counts as what it says
   const totalItems = holds(page, 'totalItems') || page.totalItems === 0 ? toNumber(page.totalItems) : NaN;
@@ -226,7 +234,7 @@ function createLoader(target: ListRecord): Loader {
                 errorHandling(record?.data, record?.status, record?.headers ?? (() => null), record?.config);
               }
               list.isLoading = false;
-              list.canLoadNextPage = false;
+              if (!configs.keepDataOnFailure) list.canLoadNextPage = false;
             }
             throw failure;
           },
@@ -318,15 +326,27 @@ export function loadDataMixin<D = unknown>(source: ListSource<D>): ListRecord<D>
         owner?.refreshComplete();
         return;
       }
+      const before = { nextPageIndex: list.nextPageIndex, canLoadNextPage: list.canLoadNextPage };
+      const ended = (isSuccess: boolean): void => {
+        if (loader.isDestroy) return;
+        if (!isSuccess && merged.keepDataOnFailure) Object.assign(list, before);
+        else if (merged.emptyData) list.data = undefined;
+        list.owner?.refreshComplete();
+      };
       const merged: RunOptions = {
         type: 'refresh',
         emptyData: true,
         afterCallback: (handle) =>
-          handle.finally(() => {
-            if (loader.isDestroy) return;
-            if (merged.emptyData) list.data = undefined;
-            list.owner?.refreshComplete();
-          }),
+          handle.then(
+            (record) => {
+              ended(true);
+              return record;
+            },
+            (failure: unknown) => {
+              ended(false);
+              throw failure;
+            },
+          ),
         ...options,
       };
       list.nextPageIndex = 1;

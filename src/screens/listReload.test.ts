@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ logins: 0 }));
+const ui = vi.hoisted(() => ({ logins: 0, loadings: 0 }));
 const network = vi.hoisted(() => ({ report: (_isOnline: boolean): void => undefined }));
 vi.mock('@/platform/network', () => ({
   watchConnection: (listener: (isOnline: boolean) => void) => {
     network.report = listener;
   },
 }));
-vi.mock('@/ui/loading', () => ({ loading: { open: () => {}, close: () => {} } }));
+vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadings++, close: () => {} } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: () => {}, close: () => {} } }));
 vi.mock('@/ui/popup', () => ({ popup: { grab: () => Promise.resolve(false) } }));
 vi.mock('@/ui/modals', () => {
@@ -34,6 +34,8 @@ interface Screen {
   enter(): void;
   refresh(): void;
   readonly reload: ListReload;
+  item: Record<string, { data: unknown; isFailed: unknown }>;
+  tabCotents: Array<{ total: number }>;
 }
 
 // each screen with the paths of its three lists and a reply that fills every one of them
@@ -73,6 +75,7 @@ beforeEach(() => {
   clearRequests();
   answered = 0;
   ui.logins = 0;
+  ui.loadings = 0;
   utils.empty(APP_USER);
   lifetime = createLifetime();
 });
@@ -154,5 +157,63 @@ describe.each(screens)('the $name screen when the connection comes back', (scree
     network.report(false);
     network.report(true);
     expect(listRequests(screen.isList).length).toBe(loaded);
+  });
+});
+
+const rowsOf = (ctrl: Screen): unknown[] => Object.values(ctrl.item).map((list) => (list.data as { items?: unknown[] } | undefined)?.items?.length);
+const badgesOf = (ctrl: Screen): number[] => ctrl.tabCotents.map((tab) => tab.total);
+
+const FAULTS: Array<[string, (request: (typeof sent)[number]) => void]> = [
+  ['no connection', (request) => request.reply(0, '')],
+  ['an error status', (request) => request.reply(502, 'Bad Gateway')],
+  ["a proxy's page with status 200", (request) => request.reply(200, '<html>登录网关</html>')],
+  ['a refusal of the server', (request) => request.fail('1', '查询失败')],
+];
+
+describe.each(screens)('the $name screen refreshing by itself', (screen) => {
+  it.each(FAULTS)('keeps its rows and badges, without the loading indicator, when the refresh meets %s', async (_case, fault) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = await shownScreen(screen);
+    const rows = rowsOf(ctrl);
+    const badges = badgesOf(ctrl);
+    expect(badges[0]).toBe(2);
+    const loadings = ui.loadings;
+    network.report(false);
+    network.report(true);
+    await answerAll(screen.isList, fault);
+    expect(ui.loadings).toBe(loadings);
+    expect(rowsOf(ctrl)).toEqual(rows);
+    expect(badgesOf(ctrl)).toEqual(badges);
+  });
+
+  it('replaces its rows when the quiet refresh succeeds', async () => {
+    const ctrl = await shownScreen(screen);
+    const loadings = ui.loadings;
+    Object.assign(APP_USER, { sessionId: 's2' });
+    messageCenter.publishMessage('login', { id: 101, sessionId: 's2' });
+    expect(ui.loadings).toBe(loadings);
+    const page = { ...screen.page, total: 1, items: screen.page.items.slice(0, 1) };
+    await answerAll(screen.isList, (request) => request.succeed(page));
+    expect(rowsOf(ctrl)).toEqual(rowsOf(ctrl).map(() => 1));
+    expect(badgesOf(ctrl)[0]).toBe(1);
+  });
+
+  it('loads again on a repeated confirmation of the session when its lists failed meanwhile', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Object.assign(APP_USER, { id: 101, sessionId: 's1', name: '林晓雨' });
+    const ctrl = screen.create(lifetime);
+    ctrl.enter();
+    ctrl.reload.shown();
+    await answerAll(screen.isList, (request) => request.reply(0, ''));
+    const failed = listRequests(screen.isList).length;
+    expect(Object.values(ctrl.item).every((list) => list.data === undefined && list.isFailed === 'init')).toBe(true);
+
+    messageCenter.publishMessage('login', APP_USER);
+    expect(listRequests(screen.isList).length).toBe(2 * failed);
+    await answerAll(screen.isList, (request) => request.succeed(screen.page));
+    expect(rowsOf(ctrl)).toEqual(rowsOf(ctrl).map(() => 2));
+    // with the lists on show, the same confirmation loads nothing
+    messageCenter.publishMessage('login', APP_USER);
+    expect(listRequests(screen.isList).length).toBe(2 * failed);
   });
 });

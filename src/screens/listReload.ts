@@ -1,6 +1,7 @@
 import { onConnectionReturn } from '@/app/connection';
 import { APP_USER } from '@/app/user';
 import type { Lifetime } from '@/core/lifetime';
+import type { ListRecord, RunOptions } from '@/core/loadDataMixin';
 import { messageCenter } from '@/core/messageCenter';
 import { userService } from '@/services/userService';
 
@@ -12,13 +13,23 @@ export interface ListReload {
   hidden(): void;
 }
 
+/** A refresh the app starts by itself: no blocking indicator, and a failure keeps what is on show. */
+export const AUTOMATIC_REFRESH: Readonly<RunOptions> = Object.freeze({ showLoading: false, keepDataOnFailure: true });
+
+// a list whose last load failed and left nothing on show, with no load under way
+const isStranded = (list: ListRecord): boolean => list.isFailed !== false && list.isFailed !== undefined && list.data === undefined && !list.isLoading;
+
 /**
  * Has a list screen load its lists again, while it is on show, when they may be stale or empty
  * through no fault of theirs: when a staff member who was still recorded as signed in signs in
  * afresh (the server had stopped honouring the session, and the refused requests emptied the
- * lists), and each time the connection comes back.
+ * lists), and each time the connection comes back. These refreshes run quietly and keep what is
+ * on show when they fail.
  */
-export function createListReload(lifetime: Lifetime, reload: () => void): ListReload {
+export function createListReload(lifetime: Lifetime, lists: () => ListRecord[]): ListReload {
+  const reload = (): void => {
+    for (const list of lists()) list.refresh({ ...AUTOMATIC_REFRESH });
+  };
   let isShown = false;
   // the shell has merged the payload by the time "login" arrives here, so the state before it is kept
   let wasSignedIn = userService.hasLogined();
@@ -34,11 +45,13 @@ export function createListReload(lifetime: Lifetime, reload: () => void): ListRe
   messageCenter.subscribeMessage(
     'login',
     () => {
-      // the start-up session check confirms the same session; only a new one follows a refusal
+      // the start-up session check confirms the same session; only a new one follows a refusal,
+      // while a check repeated when the connection returns confirms it for lists that failed meanwhile
       const isRenewed = wasSignedIn && APP_USER.sessionId !== session;
+      const isRepeated = wasSignedIn && lists().some(isStranded);
       wasSignedIn = userService.hasLogined();
       session = APP_USER.sessionId;
-      if (isRenewed && isShown) reload();
+      if ((isRenewed || isRepeated) && isShown) reload();
     },
     lifetime,
   );

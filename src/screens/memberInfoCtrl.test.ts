@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[] }));
@@ -6,6 +6,7 @@ vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(t
 vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.loading.push('open'), close: () => ui.loading.push('close') } }));
 vi.mock('@/ui/modals', () => ({ modals: { login: { open: () => {} } } }));
 
+import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { MemberDiagnosis, MemberRecord } from '@/services/memberService';
@@ -94,6 +95,11 @@ describe('purchaseLines', () => {
 describe('createMemberInfoCtrl', () => {
   let lifetime: OwnedLifetime;
 
+  beforeAll(() => {
+    registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
+    useLanguage('zh-CN');
+  });
+
   beforeEach(() => {
     vi.useFakeTimers();
     configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
@@ -138,6 +144,30 @@ describe('createMemberInfoCtrl', () => {
     expect(ui.toasts).toEqual(['会员不存在']);
     expect(ctrl.data).toEqual({});
     expect(ui.loading).toEqual(['open', 'close']);
+  });
+
+  it.each<[string, (request: (typeof sent)[number]) => void, string[]]>([
+    ["a proxy's page with status 200", (request) => request.reply(200, 'Service Unavailable'), []],
+    ['an envelope without data', (request) => request.succeed(null), []],
+    ['an error status', (request) => request.reply(502, 'Bad Gateway'), ['服务器繁忙，请您稍后再试。']],
+    ['a refusal of the server', (request) => request.fail('1', '会员不存在'), ['会员不存在']],
+  ])('after %s shows the failure, not a member, and loads the same member again on request', async (_case, fault, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = createMemberInfoCtrl(lifetime, { memberId: 8001 });
+    expect(ctrl.isFailed).toBe(false);
+    fault(lastRequest());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl).toMatchObject({ isFailed: true, data: {} });
+    expect(ui.toasts).toEqual(toasts);
+
+    ctrl.reload();
+    expect(ctrl.isFailed).toBe(false);
+    expect(sent).toHaveLength(2);
+    expect(lastRequest().request).toMatchObject({ method: 'GET', url: '/members/8001' });
+    lastRequest().succeed(member());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl).toMatchObject({ isFailed: false, data: member() });
+    expect(ui.loading).toEqual(['open', 'close', 'open', 'close']);
   });
 
   it('drops its request without a message when the dialog closes while loading', async () => {

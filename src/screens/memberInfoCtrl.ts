@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { utils } from '@/app/utils';
+import { requireData } from '@/core/decode';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { shownText } from '@/screens/orderView';
@@ -14,8 +15,12 @@ export interface MemberInfoCtrl {
   data: MemberRecord;
   /** The collapsed rows are shown. */
   more: boolean;
+  /** The last load failed: the dialog says so and offers to load again. */
+  isFailed: boolean;
   showMore(): void;
   init(): void;
+  /** Loads the same member again, after a failure. */
+  reload(): void;
 }
 
 export interface InfoCell {
@@ -94,10 +99,12 @@ export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'m
   const ctrl: MemberInfoCtrl = reactive({
     data: {},
     more: false,
+    isFailed: false,
     showMore() {
       ctrl.more = !ctrl.more;
     },
     init() {
+      ctrl.isFailed = false;
       loading.open();
       const memberId = memberIdOf(params);
       if (memberId === undefined) {
@@ -105,14 +112,20 @@ export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'m
         loading.close();
         return;
       }
-      const request = memberService
-        .info(memberId)
+      // a reply without a member (a proxy's page) is a failure, never a member of empty values
+      const request = requireData(memberService.info(memberId), 'member')
         .success((data) => {
-          ctrl.data = data ?? {};
+          ctrl.data = data;
         })
-        .error(errorHandling);
+        .error((data, status, headers, config) => {
+          ctrl.isFailed = true;
+          errorHandling(data, status, headers, config);
+        });
       // a dialog closed while loading takes its request along and frees the screen at once
       closeLoadingWhenDone(lifetime, request);
+    },
+    reload() {
+      ctrl.init();
     },
   });
   ctrl.init();

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { utils } from '@/app/utils';
+import { requireData } from '@/core/decode';
 import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
@@ -84,7 +85,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const wait = loadDataMixin<UnclaimedReply>({
     owner,
     loadData: () =>
-      memberService.unclaimed().then((record) => {
+      requireData(memberService.unclaimed(), 'unclaimed members').then((record) => {
         const tab = ctrl.tabCotents[UNCLAIMED_TAB];
         if (tab) tab.total = countOf(totalOf(record.data));
         return record;
@@ -94,12 +95,13 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const my = loadDataMixin<MemberListReply>({
     owner,
     itemsPerPage: MEMBER_PAGE_SIZE,
-    loadPage: (page, size) => memberService.myMember(search.keywordFor('my', page), search.keywordType, page, size),
+    loadPage: (page, size) => requireData(memberService.myMember(search.keywordFor('my', page), search.keywordType, page, size), 'members'),
   });
   const merchants = loadDataMixin<MemberListReply>({
     owner,
     itemsPerPage: MEMBER_PAGE_SIZE,
-    loadPage: (page, size) => memberService.merchantsMember(search.keywordFor('merchants', page), search.keywordType, page, size),
+    loadPage: (page, size) =>
+      requireData(memberService.merchantsMember(search.keywordFor('merchants', page), search.keywordType, page, size), 'members'),
   });
 
   function capture(member: MemberEntry): void {
@@ -168,7 +170,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       }
       ctrl.refresh();
     },
-    reload: createListReload(lifetime, () => ctrl.refresh()),
+    reload: createListReload(lifetime, () => [ctrl.item.wait, ctrl.item.my, ctrl.item.merchants]),
   }) as MemberManageCtrl;
   return ctrl;
 }

@@ -101,6 +101,31 @@ describe('init', () => {
     expect(ui.events).toEqual(['loading.open', 'toast 订单不存在', 'loading.close']);
   });
 
+  it.each<[string, (request: (typeof sent)[number]) => void, string[]]>([
+    ["a proxy's page with status 200", (request) => request.reply(200, '<html>网关</html>'), []],
+    ['an envelope without data', (request) => request.succeed(), []],
+    ['an envelope whose data is no record', (request) => request.succeed('订单'), []],
+    ['an error status', (request) => request.reply(500, 'down'), ['toast 服务器繁忙，请您稍后再试。']],
+    ['no connection', (request) => request.reply(0, ''), ['toast 网络异常']],
+  ])('after %s shows no order but the failure, and loads the same order again on request', async (_case, fault, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    expect(ctrl.isFailed).toBe(false);
+    fault(lastRequest());
+    await settle();
+    expect(ctrl).toMatchObject({ pageIsSuccess: false, isFailed: true, data: {} });
+    expect(ui.events).toEqual(['loading.open', ...toasts, 'loading.close']);
+
+    ctrl.reload();
+    expect(ctrl.isFailed).toBe(false);
+    expect(sent).toHaveLength(2);
+    expect(lastRequest().request).toMatchObject({ method: 'GET', url: '/orders/31' });
+    lastRequest().succeed({ id: 31, orderNumber: '20240501003', tracks: { now: 4 } });
+    await settle();
+    expect(ctrl).toMatchObject({ pageIsSuccess: true, isFailed: false, data: { orderNumber: '20240501003' } });
+    expect(ui.events.slice(-2)).toEqual(['loading.open', 'loading.close']);
+  });
+
   it.each([
     ['no params', undefined],
     ['an absent id', { orderId: undefined }],

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { translateText } from '@/app/lang';
 import { appRoot } from '@/app/root';
 import { utils } from '@/app/utils';
-import type { Shown } from '@/core/decode';
+import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
@@ -25,7 +25,11 @@ export interface OrderInfoCtrl {
   data: OrderDetails;
   /** The body shows only once the order has been loaded. */
   pageIsSuccess: boolean;
+  /** The last load failed: the dialog says so and offers to load again. */
+  isFailed: boolean;
   init(): void;
+  /** Loads the same order again, after a failure. */
+  reload(): void;
   contact(number: Shown | undefined): void;
   getOrderStateTrackInfo(tracks: unknown): TrackStep[];
 }
@@ -78,7 +82,9 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
   const ctrl: OrderInfoCtrl = reactive<OrderInfoCtrl>({
     data: {},
     pageIsSuccess: false,
+    isFailed: false,
     init() {
+      ctrl.isFailed = false;
       loading.open();
       if (!utils.holdsValue(orderId) || (typeof orderId !== 'string' && typeof orderId !== 'number')) {
         toast.open(translateText('noOrder'));
@@ -86,15 +92,21 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
         loading.close();
         return;
       }
-      const request = orderService
-        .info(orderId)
+      // a reply without an order (a proxy's page) is a failure, never an order of defaults
+      const request = requireData(orderService.info(orderId), 'order')
         .success((reply) => {
-          ctrl.data = { ...reply, tracks: getOrderStateTrackInfo(reply?.tracks) };
+          ctrl.data = { ...reply, tracks: getOrderStateTrackInfo(reply.tracks) };
           ctrl.pageIsSuccess = true;
         })
-        .error(errorHandling);
+        .error((data, status, headers, config) => {
+          ctrl.isFailed = true;
+          errorHandling(data, status, headers, config);
+        });
       // a dialog closed while loading takes its request along and frees the screen at once
       closeLoadingWhenDone(lifetime, request);
+    },
+    reload() {
+      ctrl.init();
     },
     contact(number) {
       if (number === undefined || !utils.holdsValue(number)) return;

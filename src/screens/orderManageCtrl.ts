@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
+import { requireData } from '@/core/decode';
 import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
@@ -88,7 +89,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       // read at each request: a pull or next page after a change of option uses the new one
       loadPage: (pageIndex, itemsPerPage) => {
         const keyword = ctrl.search.keywordFor(name, pageIndex);
-        const request = orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage);
+        const request = requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
         if (badge === undefined) return request;
         return request.then((record) => {
           const tab = ctrl.tabCotents[badge];
@@ -175,7 +176,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       }
       ctrl.refresh();
     },
-    reload: createListReload(lifetime, () => ctrl.refresh()),
+    reload: createListReload(lifetime, lists),
   };
   // the list records are reactive already; the cast only drops the unwrapping of their request handles
   const ctrl = reactive(record) as OrderManageCtrl;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
@@ -9,6 +9,7 @@ vi.mock('@/ui/modals', () => {
   return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo') } };
 });
 
+import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
 import { APP_USER } from '@/app/user';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
@@ -17,6 +18,11 @@ import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderVerifyCtrl, isWholeNumber } from './orderVerifyCtrl';
 
 let lifetime: OwnedLifetime;
+
+beforeAll(() => {
+  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
+  useLanguage('zh-CN');
+});
 
 // request completions run as promise continuations, which fake timers do not drive
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -138,6 +144,21 @@ describe('event.verify', () => {
     await settle();
     expect(ctrl.data?.id).toBe(31);
     expect(ui.events).toEqual(['loading.open', 'toast 订单不存在', 'loading.close']);
+  });
+
+  it.each([
+    ["a proxy's page with status 200", (request: (typeof sent)[number]) => request.reply(200, '<html>网关</html>')],
+    ['an envelope without an order', (request: (typeof sent)[number]) => request.succeed()],
+  ])('says so after %s, and keeps the order on show', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = await tabShowing();
+    ctrl.orderNumber = '405';
+    ctrl.event.verify();
+    answer(lastRequest());
+    await settle();
+    expect(ctrl.data?.id).toBe(31);
+    expect(ctrl.isFailed).toBe(true);
+    expect(ui.events).toEqual(['loading.open', 'toast 服务器繁忙，请您稍后再试。', 'loading.close']);
   });
 });
 

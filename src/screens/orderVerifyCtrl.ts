@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import { translateText } from '@/app/lang';
 import { APP_USER } from '@/app/user';
 import type { Lifetime } from '@/core/lifetime';
-import { errorHandling } from '@/core/errorHandling';
+import { classify, errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
 import { ORDER_STATUS_LABELS, RECEIPT_CONFIRMED_STATUS, orderService, type OrderRecord } from '@/services/orderService';
 import { closeLoadingWhenDone, closeLoadingWhenWritten } from '@/screens/viewRequest';
@@ -14,6 +15,8 @@ export interface OrderView {
   data: OrderRecord | undefined;
   /** Set once the receipt of the order on show has been confirmed: the button goes. */
   isReceipt: boolean;
+  /** The last lookup failed, or its reply held no order. */
+  isFailed: boolean;
   orderState: Readonly<Record<number, string>>;
   event: {
     receipt(): void;
@@ -31,6 +34,8 @@ export interface OrderVerifyCtrl extends OrderView {
 
 export const WRONG_NUMBER_TEXT = '请输入正确的订单号';
 export const RECEIPT_DONE_TEXT = '订单签收成功';
+/** What a lookup says when its reply holds no order: the text of a server that cannot answer. */
+export const NO_ORDER_REPLY_TEXT_KEY = 'stateTexts.serviceException';
 
 const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
@@ -52,18 +57,29 @@ export function isWholeNumber(text: string): boolean {
  * The request goes with `lifetime`, the view's.
  */
 export function lookUpOrder(view: OrderView, orderNumber: string | number, lifetime: Lifetime): void {
+  view.isFailed = false;
   loading.open();
+  let isWithoutOrder = false;
   const request = orderService
     .verify(orderNumber)
+    .then((reply) => {
+      if (reply.data !== undefined) return reply;
+      // a page that is not the server's (a proxy's) reads as a server that cannot answer now
+      log.warn('orderService.verify: the reply holds no order');
+      isWithoutOrder = true;
+      toast.open(translateText(NO_ORDER_REPLY_TEXT_KEY));
+      throw reply;
+    })
     .success((order) => {
-      if (order === undefined) {
-        log.warn('orderService.verify: the reply holds no order');
-        return;
-      }
+      if (order === undefined) return;
       view.data = { ...order, merchantName: APP_USER.merchantName };
       view.isReceipt = false;
     })
-    .error(errorHandling);
+    .error((data, status, headers, config) => {
+      if (classify(data, status, config) === 'cancel') return;
+      view.isFailed = true;
+      if (!isWithoutOrder) errorHandling(data, status, headers, config);
+    });
   closeLoadingWhenDone(lifetime, request);
 }
 
@@ -97,6 +113,7 @@ export function createOrderVerifyCtrl(lifetime: Lifetime): OrderVerifyCtrl {
     orderNumber: undefined,
     data: undefined,
     isReceipt: false,
+    isFailed: false,
     orderState: ORDER_STATUS_LABELS,
     event: {
       verify() {

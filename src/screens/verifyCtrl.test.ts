@@ -72,6 +72,26 @@ describe('opening the verify dialog', () => {
     expect(ui.events).toEqual(['loading.open']);
   });
 
+  it.each([
+    ["a proxy's page with status 200", (request: (typeof sent)[number]) => request.reply(200, 'Bad Gateway'), 'toast 服务器繁忙，请您稍后再试。'],
+    ['no connection', (request: (typeof sent)[number]) => request.reply(0, ''), 'toast 网络异常'],
+  ])('after %s shows no order but the failure, and looks the same number up again on request', async (_case, fault, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003' });
+    fault(lastRequest());
+    await settle();
+    expect(ctrl).toMatchObject({ data: undefined, isFailed: true });
+    expect(ui.events).toEqual(['loading.open', toast, 'loading.close']);
+
+    ctrl.reload();
+    expect(ctrl.isFailed).toBe(false);
+    expect(sent).toHaveLength(2);
+    expect(lastRequest().query).toEqual([['orderNumber', '20240501003']]);
+    lastRequest().succeed({ id: 31, orderNumber: '20240501003', orderStatus: 4 });
+    await settle();
+    expect(ctrl).toMatchObject({ isFailed: false, data: { id: 31 } });
+  });
+
   it('shows the order under the signed-in shop', async () => {
     const ctrl = await dialogShowing({});
     expect(ctrl.data).toMatchObject({ id: 31, merchantName: '康宁大药房（人民路店）' });

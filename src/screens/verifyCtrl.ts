@@ -12,6 +12,8 @@ export interface VerifyCtrl extends OrderView {
   orderNumber: string | number | undefined;
   /** Looks the order up; runs once, when the dialog opens. */
   init(): void;
+  /** Looks the same number up again, after a failed lookup. */
+  reload(): void;
 }
 
 function numberParam(params: DialogParams<'verify'> | undefined): string | number | undefined {
@@ -25,6 +27,7 @@ export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams<'verif
     orderNumber: numberParam(params),
     data: undefined,
     isReceipt: false,
+    isFailed: false,
     orderState: ORDER_STATUS_LABELS,
     init() {
       const orderNumber = ctrl.orderNumber;
@@ -33,6 +36,9 @@ export function createVerifyCtrl(lifetime: Lifetime, params: DialogParams<'verif
         return;
       }
       lookUpOrder(ctrl, orderNumber, lifetime);
+    },
+    reload() {
+      ctrl.init();
     },
     event: {
       receipt: () =>

@@ -5,7 +5,9 @@ import { createLifetime } from '@/core/lifetime';
 import { createListOwner } from '@/core/loadDataMixin';
 import PagedList from './PagedList.vue';
 
-function mountList(fields: { data?: unknown; isLastPage?: boolean; canLoadNextPage?: boolean } = {}, isSearched = false) {
+type ListFields = { data?: unknown; isLastPage?: boolean; canLoadNextPage?: boolean; isFailed?: false | string; isLoading?: boolean | string };
+
+function mountList(fields: ListFields = {}, isSearched = false) {
   const owner = createListOwner(createLifetime());
   const list = reactive({
     owner,
@@ -13,6 +15,8 @@ function mountList(fields: { data?: unknown; isLastPage?: boolean; canLoadNextPa
     isPaging: true,
     isLastPage: undefined as boolean | undefined,
     canLoadNextPage: false,
+    isFailed: false as false | string | undefined,
+    isLoading: false as boolean | string,
     refresh: vi.fn(),
     loadNextPage: vi.fn(),
     ...fields,
@@ -38,11 +42,21 @@ describe('the paged list', () => {
     ['a search that found none', { data: { items: [] }, isLastPage: true }, true, ['没有找到相关会员']],
     ['the last page in', { data: { items: [{}] }, isLastPage: true }, false, ['没有更多了']],
     ['more to come', { data: { items: [{}] }, isLastPage: false, canLoadNextPage: true }, false, []],
+    ['a failed first page', { isFailed: 'init' }, false, ['加载失败']],
+    ['a failed refresh', { isFailed: 'refresh' }, false, ['加载失败']],
+    ['a failed refresh loading again', { isFailed: 'refresh', isLoading: 'refresh' }, false, []],
+    ['a failed refresh that kept its rows', { data: { items: [{}] }, isLastPage: true, isFailed: 'refresh' }, false, ['没有更多了']],
   ])('%s: says %j under the rows', (_case, fields, isSearched, notes) => {
     const { wrapper } = mountList(fields, isSearched);
     expect(wrapper.find('.row').exists()).toBe(true);
     expect(wrapper.findAll('p').map((note) => note.text())).toEqual(notes);
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(fields?.canLoadNextPage === true);
+  });
+
+  it('after a failure offers to load page 1 again, with the loading indicator', async () => {
+    const { wrapper, list } = mountList({ isFailed: 'refresh' });
+    await wrapper.get('button.load-failed-retry').trigger('click');
+    expect(list.refresh).toHaveBeenCalledExactlyOnceWith();
   });
 
   it('a pull refreshes without the loading indicator, and the refresher stops when the lists say so', () => {

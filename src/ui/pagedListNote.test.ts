@@ -12,7 +12,7 @@ import { pagedListNote } from './pagedListNote';
 
 const TEXTS = { empty: '暂无订单', notFound: '没有找到相关订单' };
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
-const noteOf = (list: Pick<ListRecord, 'data' | 'isPaging' | 'isLastPage'>, isSearched = false) => pagedListNote(list, isSearched, TEXTS);
+const noteOf = (list: Pick<ListRecord, 'data' | 'isPaging' | 'isLastPage'> & Partial<Pick<ListRecord, 'isFailed' | 'isLoading'>>, isSearched = false) => pagedListNote(list, isSearched, TEXTS);
 
 describe('the note under a list, from its state', () => {
   it.each([
@@ -51,11 +51,27 @@ describe('the note through a list loader', () => {
       loadPage: (page, count) => api.get('/orders', { page, pageCount: count }) as ListRequest<{ items: Array<{ id: number }> }>,
     });
 
-  it('says nothing while the first page loads, nor after it failed', async () => {
+  it('says nothing while the first page loads, says it failed after that, and nothing again while it reloads', async () => {
     const list = pagedList();
     list.init();
     expect(noteOf(list)).toBeUndefined();
     lastRequest().fail('1', '查询失败');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(noteOf(list)).toEqual({ kind: 'failed', text: '加载失败' });
+    list.refresh();
+    expect(noteOf(list)).toBeUndefined();
+    lastRequest().succeed({ page: 1, total: 2, items: rows(2) });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(noteOf(list)?.kind).toBe('end');
+  });
+
+  it('keeps the rows and says no failure after a failed next page', async () => {
+    const list = pagedList();
+    list.init();
+    lastRequest().succeed({ page: 1, total: 13, items: rows(10) });
+    await vi.advanceTimersByTimeAsync(400);
+    list.loadNextPage();
+    lastRequest().reply(502, 'Bad Gateway');
     await vi.advanceTimersByTimeAsync(400);
     expect(noteOf(list)).toBeUndefined();
   });

@@ -8,21 +8,25 @@ export interface ListNoteTexts {
 }
 
 export const END_OF_LIST_TEXT = '没有更多了';
+export const LOAD_FAILED_TEXT = '加载失败';
 
-export type ListNote = { kind: 'empty' | 'end'; text: string } | undefined;
+export type ListNote = { kind: 'empty' | 'end' | 'failed'; text: string } | undefined;
 
 /**
  * The line under a list's rows: an empty state once a reply has come in without a row, the end
- * line once the last page is in. Nothing before the first reply, after a failed one, or while
- * more pages may follow.
+ * line once the last page is in, the failed state when a first load or refresh failed and left
+ * nothing on show. Nothing before the first reply, while a load runs, or while more pages may follow.
  */
 export function pagedListNote(
-  list: Pick<ListRecord, 'data' | 'isPaging' | 'isLastPage'>,
+  list: Pick<ListRecord, 'data' | 'isPaging' | 'isLastPage'> & Partial<Pick<ListRecord, 'isFailed' | 'isLoading'>>,
   isSearched: boolean,
   texts: ListNoteTexts,
 ): ListNote {
-  // no data: the first page is still on its way, or failed
-  if (list.data === undefined) return undefined;
+  if (list.data === undefined) {
+    // a failed next page keeps its rows, so only a failed first page or refresh strands the list
+    const isFailed = typeof list.isFailed === 'string' && list.isFailed !== '';
+    return isFailed && !list.isLoading ? { kind: 'failed', text: LOAD_FAILED_TEXT } : undefined;
+  }
   // the rows are the reply's items, paged or not
   const items = utils.isRecord(list.data) ? list.data.items : undefined;
   if (!Array.isArray(items) || items.length === 0) return { kind: 'empty', text: isSearched ? texts.notFound : texts.empty };

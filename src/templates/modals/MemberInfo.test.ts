@@ -6,12 +6,14 @@ import type { MemberRecord } from '@/services/memberService';
 import { modals } from '@/ui/modals';
 import MemberInfo from './MemberInfo.vue';
 
-function mountWith(data: MemberRecord) {
+function mountWith(data: MemberRecord, isFailed = false) {
   const memberInfo: MemberInfoCtrl = reactive({
     data,
     more: false,
+    isFailed,
     showMore: () => (memberInfo.more = !memberInfo.more),
     init: () => {},
+    reload: vi.fn(),
   });
   return mount(MemberInfo, { props: { memberInfo } });
 }
@@ -19,6 +21,15 @@ function mountWith(data: MemberRecord) {
 const rowTexts = (wrapper: ReturnType<typeof mountWith>) => wrapper.findAll('.member-row').map((row) => row.text());
 
 describe('MemberInfo layout', () => {
+  it('after a failed load says so instead of empty rows, and offers to load again', async () => {
+    const wrapper = mountWith({}, true);
+    expect(wrapper.findAll('.member-row')).toHaveLength(0);
+    expect(wrapper.find('.member-toggle').exists()).toBe(false);
+    expect(wrapper.text()).toContain('加载失败');
+    await wrapper.get('.load-failed-retry').trigger('click');
+    expect((wrapper.props('memberInfo') as MemberInfoCtrl).reload).toHaveBeenCalledOnce();
+  });
+
   it('shows the labels with empty values while loading, the toggle bar, and no purchase section', () => {
     const wrapper = mountWith({});
     expect(rowTexts(wrapper)).toEqual(['姓名:性别:年龄:', '身高:体重:', '联系方式:']);
