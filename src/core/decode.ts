@@ -1,6 +1,6 @@
 import { utils } from '@/app/utils';
 import { log } from '@/core/log';
-import { noteSentItems, type PagedReply } from '@/core/loadDataMixin';
+import type { PagedReply } from '@/core/loadDataMixin';
 import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';
 
 /**
@@ -70,6 +70,14 @@ export function list<T>(element: Decoder<T>): Decoder<T[]> {
   };
 }
 
+// how many items the server sent in a page whose malformed items were dropped on the way in
+const sentCounts = new WeakMap<readonly unknown[], number>();
+
+/** How many items the server sent for a decoded list: whether a page is the last is judged on that. */
+export function sentItemCount(items: readonly unknown[]): number {
+  return sentCounts.get(items) ?? items.length;
+}
+
 /**
  * A paged reply with its items decoded. Items that are no list are left out, and the paging
  * fields stay as sent: the list loader reads both by its own rules, with its own warnings.
@@ -83,7 +91,7 @@ export function pagedReply<T>(item: Decoder<T>): Decoder<PagedReply<T>> {
     const sent = (value as { items?: unknown }).items;
     if (Array.isArray(sent)) {
       const read = items(sent, `${at}.items`) ?? [];
-      noteSentItems(read, sent.length);
+      if (read.length !== sent.length) sentCounts.set(read, sent.length);
       page.items = read;
     }
     return page;

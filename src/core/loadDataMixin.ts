@@ -1,5 +1,6 @@
 import { reactive, markRaw } from 'vue';
 import { utils } from '@/app/utils';
+import { sentItemCount } from '@/core/decode';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
@@ -138,14 +139,6 @@ function toInteger(value: unknown): number {
 
 const holds = (page: PagedReply, field: keyof PagedReply): boolean => utils.holdsValue(page[field]);
 
-// how many items the server sent in a page whose malformed items were dropped on the way in
-const sentCounts = new WeakMap<readonly unknown[], number>();
-
-/** Notes that `items` were read from `count` items as sent, so the last page is judged on what the server sent. */
-export function noteSentItems(items: readonly unknown[], count: number): void {
-  if (count !== items.length) sentCounts.set(items, count);
-}
-
 /** Folds one page into the list: page number, totals, first and last page, and the items so far. */
 export function mergePage(list: ListRecord, reply: unknown): void {
   list.isFirstPage = false;
@@ -165,7 +158,7 @@ export function mergePage(list: ListRecord, reply: unknown): void {
   if (items === undefined) log.warn('[loadDataMixin] 所返回分页数据中没有 items 属性。');
 
   list.isFirstPage = page.pageIndex === 1;
-  const sent = items === undefined ? 0 : (sentCounts.get(items) ?? items.length);
+  const sent = items === undefined ? 0 : sentItemCount(items);
   list.isLastPage = items === undefined || sent < list.itemsPerPage || (holds(page, 'total') && sent === toNumber(page.total));
 
   // a total of 0 is no total for the warning, but still counts as what it says
