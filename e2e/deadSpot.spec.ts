@@ -17,24 +17,12 @@ import {
   tabButton,
   toast,
   untilLoaded,
+  LINKS,
+  useLink,
 } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
 const REFUSED_NOTICE = '登录已失效，请重新登录';
-
-const links = [
-  { name: 'a normal link', delay: 0 },
-  { name: 'a slow link', delay: 600 },
-];
-
-/** Holds every API reply back by the link's delay. */
-async function useLink(page: Page, delay: number): Promise<void> {
-  if (delay === 0) return;
-  await page.route('**/mobile/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, delay));
-    await route.fallback();
-  });
-}
 
 const sessionChecks = async (demo: Demo): Promise<number> =>
   (await demo.requests()).filter(({ method, path }) => method === 'GET' && path.startsWith('/session/')).length;
@@ -50,7 +38,7 @@ async function expectGreeting(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: '退出登录' })).toBeReadable();
 }
 
-for (const link of links) {
+for (const link of LINKS) {
   test.describe(`on ${link.name}`, () => {
     test.describe('signed in on an earlier visit', () => {
       test.use({ signedInAs: 'linxy' });

@@ -18,6 +18,9 @@ import {
   untilLoaded,
   verifyDialog,
   verifyScreen,
+  LINKS,
+  pullDown,
+  useLink,
 } from './support/app';
 import { firstOrder } from './support/api';
 import { test, expect, type Demo, type DemoFaultRule } from './support/fixtures';
@@ -188,34 +191,6 @@ test.describe('failure states', () => {
   }
 });
 
-const API_DELAY_MS = 600;
-const links = [
-  { name: 'a normal link', delay: 0 },
-  { name: 'a slow link', delay: API_DELAY_MS },
-];
-
-/** Holds every API reply back by the link's delay. */
-async function useLink(page: Page, delay: number): Promise<void> {
-  if (delay === 0) return;
-  await page.route('**/mobile/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, delay));
-    await route.fallback();
-  });
-}
-
-/** A finger's pull from the top of the list on show, 220 px down. */
-async function pullDown(page: Page): Promise<void> {
-  await untilLoaded(page);
-  const box = await shownList(page, 'ion-content.order-list').boundingBox();
-  if (!box) throw new Error('no list on show');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 20, { steps: 2 });
-  await page.mouse.up();
-}
-
 /** Notes in the page whether the loading indicator shows at any moment from now on. */
 async function watchLoading(page: Page): Promise<() => Promise<boolean>> {
   await page.evaluate(() => {
@@ -232,7 +207,7 @@ async function watchLoading(page: Page): Promise<() => Promise<boolean>> {
 const listCalls = async (demo: Demo): Promise<number> =>
   (await demo.requests()).filter(({ method, path, headers }) => method === 'GET' && path === '/orders' && 'apiVersion' in headers).length;
 
-for (const link of links) {
+for (const link of LINKS) {
   test.describe(`on ${link.name}`, () => {
     test.beforeEach(async ({ page }) => {
       await useLink(page, link.delay);
@@ -243,7 +218,7 @@ for (const link of links) {
       await expect(orderRows(page).first()).toBeReadable();
       const rowCount = await orderRows(page).count();
       await demo.faults([{ method: 'GET', path: '/orders', kind: 'http500' }]);
-      await pullDown(page);
+      await pullDown(page, shownList(page, 'ion-content.order-list'));
       await expect(toast(page)).toHaveText('服务器繁忙，请您稍后再试。');
       const list = shownList(page, 'ion-content.order-list');
       await expect(list.getByText(FAILED_TEXT, { exact: true })).toBeReadable();

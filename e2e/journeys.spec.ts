@@ -28,15 +28,10 @@ import {
   untilLoaded,
   verifyDialog,
   verifyScreen,
+  LINKS,
+  useLink,
 } from './support/app';
 import { test, expect, simulateDevice, type Demo } from './support/fixtures';
-
-const API_DELAY_MS = 600;
-
-const links = [
-  { name: 'a normal link', delay: 0 },
-  { name: 'a slow link', delay: API_DELAY_MS },
-];
 
 type ScanWindow = Window & { __nextScan?: string };
 
@@ -46,15 +41,6 @@ const memberTab = (page: Page, title: string) => innerTab(memberScreen(page), ti
 // the app's own list calls: the test's look-ups past the app carry none of its headers
 const appListCalls = async (demo: Demo): Promise<number> =>
   (await demo.requests()).filter(({ method, path, headers }) => method === 'GET' && path === '/orders' && 'apiVersion' in headers).length;
-
-/** Holds every API reply back by the link's delay. */
-async function useLink(page: Page, delay: number): Promise<void> {
-  if (delay === 0) return;
-  await page.route('**/mobile/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, delay));
-    await route.fallback();
-  });
-}
 
 /** A phone whose scanner reads whatever the test last put in front of it. */
 async function withScanner(page: Page): Promise<void> {
@@ -111,7 +97,7 @@ async function walkEveryTab(page: Page): Promise<void> {
   await expectOrdersReadable(page);
 }
 
-for (const link of links) {
+for (const link of LINKS) {
   test.describe(`a shift on ${link.name}`, () => {
     test.describe.configure({ timeout: 180_000 });
 

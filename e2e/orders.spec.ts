@@ -11,8 +11,8 @@ import {
   orderRow as rowOf,
   orderRows as rows,
   signIn,
+  pullDown,
   toast,
-  untilLoaded,
   verifyDialog,
 } from './support/app';
 import { test, expect, type Demo, type DemoRequest } from './support/fixtures';
@@ -58,20 +58,6 @@ async function holdBack(page: Page, matches: (url: URL) => boolean): Promise<() 
     await route.continue();
   });
   return release;
-}
-
-/** A finger's pull from the top of the list, 220 px down. */
-async function pullDown(page: Page): Promise<void> {
-  // the loading indicator takes the touches until it has faded out
-  await untilLoaded(page);
-  const box = await listArea(page).boundingBox();
-  if (!box) throw new Error('no list on show');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 20, { steps: 2 });
-  await page.mouse.up();
 }
 
 test.describe('order lists', () => {
@@ -146,7 +132,7 @@ test.describe('order lists', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
 
     await demo.faults([{ path: '/orders', kind: 'latency', ms: 600 }]);
-    await pullDown(page);
+    await pullDown(page, listArea(page));
     await expect(page.locator('ion-refresher.refresher-refreshing, ion-refresher.refresher-completing').first()).toBeAttached();
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect.poll(() => pages(demo, '1')).toEqual(['1', '1']);
@@ -332,7 +318,7 @@ test.describe('failures', () => {
     await openApp(page);
     await expect(rows(page)).toHaveCount(10);
     await demo.faults([{ path: '/orders', kind: 'http500', times: 1 }]);
-    await pullDown(page);
+    await pullDown(page, listArea(page));
     await expect(toast(page)).toHaveText('服务器繁忙，请您稍后再试。');
     await expect(rows(page)).toHaveCount(0);
   });

@@ -89,3 +89,31 @@ export async function openUserCentre(page: Page): Promise<void> {
   await personButton(page).tap();
   await expect(screenTitle(page, '个人中心').filter({ visible: true })).toBeReadable();
 }
+
+/** The two links the journeys walk: as fast as loopback, and with every API reply held back. */
+export const LINKS = [
+  { name: 'a normal link', delay: 0 },
+  { name: 'a slow link', delay: 600 },
+] as const;
+
+/** Holds every API reply back by the link's delay. */
+export async function useLink(page: Page, delay: number): Promise<void> {
+  if (delay === 0) return;
+  await page.route('**/mobile/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    await route.fallback();
+  });
+}
+
+/** A finger's pull from the top of `list`, 220 px down, once the loading indicator has let go of the touches. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  await untilLoaded(page);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list on show');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 20, { steps: 2 });
+  await page.mouse.up();
+}
