@@ -2,8 +2,8 @@ import { APP_STATE_CODE } from '@/app/stateCode';
 import { translateText } from '@/app/lang';
 import { utils } from '@/app/utils';
 import { log } from '@/core/log';
+import { toast } from '@/core/ports';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
-import { toast } from '@/ui/toast';
 
 export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
 export const ERROR_CATEGORIES: readonly ErrorCategory[] = ['cancel', 'network', 'timeout', 'http', 'notLogin', 'other'];
