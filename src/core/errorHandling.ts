@@ -93,10 +93,7 @@ export interface LoginOpening {
 
 let openLogin: (opening: LoginOpening) => void = () => log.warn('errorHandling: a refused session before the login dialog was wired up');
 
-/**
- * Start-up hands over how the login dialog opens: the dialog registry builds the screens, which use
- * this handler, so importing the registry here would close an import circle.
- */
+/** Start-up hands over how the login dialog opens: core imports nothing of the UI. */
 export function setLoginOpener(open: (opening: LoginOpening) => void): void {
   openLogin = open;
 }
