@@ -38,4 +38,21 @@ export default tseslint.config(
     files: ['src/platform/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // imports point down: the lower layers reach what they show through ports that start-up fills
+    files: ['src/core/**', 'src/services/**', 'src/platform/**', 'src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\./|\\.\\./)+)(ui|screens|templates)(/|$)',
+              message: 'core, services, platform and shared import nothing from ui, screens or templates (see src/README.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -9,6 +9,7 @@ import '@/theme/variables.css';
 import '@/theme/layout.css';
 
 import App from '@/App.vue';
+import { composeDialogs } from '@/app/dialogTable';
 import { configHooks, runHooks, STORE_PREFIX } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
 import { hasStoredSignIn } from '@/app/userPersistence';
@@ -19,6 +20,8 @@ import { navigationView } from '@/ui/navigation';
 // with nobody signed in the login dialog is the first screen: its code comes while the app starts;
 // not from the module's top level, for which an open inspector would reparse the whole module
 queueMicrotask(() => {
+  // the table of dialogs before anything can preload or open one
+  composeDialogs();
   if (!hasStoredSignIn(STORE_PREFIX)) preloadDialog('login');
 });
 

@@ -10,6 +10,7 @@ import '@ionic/vue/css/typography.css';
 import '@/theme/variables.css';
 
 import HarnessApp from './HarnessApp.vue';
+import { composeDialogs } from '@/app/dialogTable';
 import { configHooks, runHooks } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
 import { api } from '@/core/api';
@@ -30,6 +31,8 @@ declare global {
     harness?: Record<string, unknown>;
   }
 }
+
+composeDialogs();
 
 armStart(() => {
   start({

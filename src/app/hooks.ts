@@ -10,12 +10,15 @@ import { restoreAndPersistUser } from '@/app/userPersistence';
 import { configureApi, type HeaderValues } from '@/core/api';
 import { setLoginOpener } from '@/core/errorHandling';
 import { configureLocalStorage } from '@/core/localStorage';
+import { setLoadingPort, setToastPort } from '@/core/ports';
 import { unique } from '@/core/unique';
 import { installRootBackAction } from '@/ui/backButton';
 import { installCmHideTabs } from '@/ui/cmHideTabs';
+import { loading } from '@/ui/loading';
 import { installModals, modals } from '@/ui/modals';
 import { installRootOperations, showNavigationWithSession } from '@/ui/navigation';
 import { installRouteTable } from '@/ui/routes';
+import { toast } from '@/ui/toast';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
 export const STORE_PREFIX = 'kelvarin-merchant-app-';
@@ -87,7 +90,10 @@ export const runHooks: readonly HookSlot[] = [
     name: 'dialog registry',
     run: (context) => {
       installModals(context);
+      // core shows what it has to through these, and so imports nothing of the UI
       setLoginOpener(({ isSessionRefused }) => modals.login.open({ params: { isSessionRefused } }));
+      setToastPort(toast);
+      setLoadingPort(loading);
     },
   },
   { name: 'splash screen', run: hideSplashSoon },

@@ -33,6 +33,7 @@ async function load() {
       import('./sessionCheck'),
     ]);
   const { modals } = await import('@/ui/modals');
+  (await import('@/testing/uiPorts')).showCoreThroughUi();
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({ userSessionId: APP_USER.sessionId }) });
   setLoginOpener(({ isSessionRefused }) => modals.login.open({ params: { isSessionRefused } }));
   const heard: string[] = [];

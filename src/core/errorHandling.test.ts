@@ -2,11 +2,11 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestConfig } from '@/core/requestHandle';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0, refusals: [] as boolean[] }));
-vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { api } from '@/core/api';
 import { errorHandling, isRefusal, setLoginOpener } from '@/core/errorHandling';
+import { setToastPort } from '@/core/ports';
 
 const headers = () => null;
 
@@ -17,6 +17,7 @@ function aborted(reason?: unknown): RequestConfig {
 }
 
 beforeAll(() => {
+  setToastPort({ open: (text) => ui.toasts.push(text) });
   registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
   useLanguage('zh-CN');
   setMissingTextHandler(customTranslationHandler);

@@ -2,8 +2,8 @@ import { APP_STATE_CODE } from '@/app/stateCode';
 import { translateText } from '@/app/lang';
 import { utils } from '@/app/utils';
 import { log } from '@/core/log';
+import { toast } from '@/core/ports';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
-import { toast } from '@/ui/toast';
 
 export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
 export const ERROR_CATEGORIES: readonly ErrorCategory[] = ['cancel', 'network', 'timeout', 'http', 'notLogin', 'other'];
@@ -93,10 +93,7 @@ export interface LoginOpening {
 
 let openLogin: (opening: LoginOpening) => void = () => log.warn('errorHandling: a refused session before the login dialog was wired up');
 
-/**
- * Start-up hands over how the login dialog opens: the dialog registry builds the screens, which use
- * this handler, so importing the registry here would close an import circle.
- */
+/** Start-up hands over how the login dialog opens: core imports nothing of the UI. */
 export function setLoginOpener(open: (opening: LoginOpening) => void): void {
   openLogin = open;
 }

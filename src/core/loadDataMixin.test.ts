@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ opens: 0, closes: 0, reports: [] as unknown[] }));
-vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.opens++, close: () => void ui.closes++ } }));
 vi.mock('@/core/errorHandling', () => ({ errorHandling: (data: unknown, status: unknown) => void ui.reports.push({ data, status }) }));
 
 import { api, configureApi } from '@/core/api';
 import { anyRecord, decodeReply, pagedReply } from '@/core/decode';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRequest } from '@/core/loadDataMixin';
+import { setLoadingPort } from '@/core/ports';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -16,6 +16,8 @@ const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id
 let lifetime: OwnedLifetime;
 let owner: ListOwner;
 let signals: string[];
+
+setLoadingPort({ open: () => void ui.opens++, close: () => void ui.closes++ });
 
 type Page = { items: Array<{ id: number }> };
 

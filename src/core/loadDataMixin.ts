@@ -4,8 +4,8 @@ import { sentItemCount } from '@/core/decode';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
+import { loading } from '@/core/ports';
 import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';
-import { loading } from '@/ui/loading';
 
 export const SETTLE_DELAY_MS = 400;
 export const DEFAULT_ITEMS_PER_PAGE = 12;

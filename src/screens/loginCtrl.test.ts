@@ -27,6 +27,9 @@ import { utils } from '@/app/utils';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, sent } from '@/testing/fakeHttp';
 import { createLoginCtrl } from './loginCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 let lifetime: OwnedLifetime;
 

@@ -13,6 +13,9 @@ import type { MemberDiagnosis, MemberRecord } from '@/services/memberService';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { untyped } from '@/testing/untyped';
 import { createMemberInfoCtrl, purchaseLines, visibleRows } from './memberInfoCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 const allHealth: Required<MemberDiagnosis> = {
   diagnosisContent: '原发性高血压',

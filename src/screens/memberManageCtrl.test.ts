@@ -33,6 +33,9 @@ import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { createMemberManageCtrl, type MemberManageCtrl } from './memberManageCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 type ListName = 'wait' | 'my' | 'merchants';
 type Answer = Record<string, unknown> | 'fail';

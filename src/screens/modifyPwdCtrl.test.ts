@@ -11,6 +11,9 @@ import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createModifyPwdCtrl, type PasswordForm } from './modifyPwdCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 let lifetime: OwnedLifetime;
 

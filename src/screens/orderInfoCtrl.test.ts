@@ -15,6 +15,9 @@ import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 let lifetime: OwnedLifetime;
 const goBack = vi.fn(() => ui.events.push('goBack'));

@@ -35,6 +35,9 @@ import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { otherOptions } from './listSearch';
 import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 10001, orderNumber: '202503150930121234', ...fields });
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order({ id: from + i }));

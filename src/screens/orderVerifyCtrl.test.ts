@@ -16,6 +16,9 @@ import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderVerifyCtrl, isWholeNumber } from './orderVerifyCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 let lifetime: OwnedLifetime;
 

@@ -1,4 +1,4 @@
-import { scanService } from '@/services/scanService';
+import { orderScan } from '@/screens/orderScan';
 import { tabs, type TabConfig } from '@/ui/routes';
 
 /** View model of the tab bar. */
@@ -15,7 +15,7 @@ export function createTabsCtrl(): TabsCtrl {
     scan(event) {
       event.preventDefault();
       event.stopPropagation();
-      scanService.scan();
+      orderScan.scan();
     },
   };
 }

@@ -16,6 +16,9 @@ import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { untyped } from '@/testing/untyped';
 import { createVerifyCtrl } from './verifyCtrl';
+import { showCoreThroughUi } from '@/testing/uiPorts';
+
+showCoreThroughUi();
 
 let lifetime: OwnedLifetime;
 

@@ -7,7 +7,7 @@ import type { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import type { createPhoneCtrl } from '@/screens/phoneCtrl';
 import type { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
 import type { createVerifyCtrl } from '@/screens/verifyCtrl';
-import type { DialogKey, DialogParams, DialogTable } from './modals';
+import type { DialogDefinition, DialogKey, DialogParams, DialogTable, LayoutLoader } from './modals';
 
 declare const modals: DialogTable;
 
@@ -55,6 +55,16 @@ describe('dialog params by key', () => {
     });
     // @ts-expect-error a factory for the phone dialog's params does not fit the verify dialog
     modals.verify.open({ viewModel: (_lifetime, params: DialogParams<'phone'> | undefined) => ({ params }) });
+  });
+
+  it('takes into the table composed at start-up only a view model of that dialog’s params', () => {
+    const layout: LayoutLoader = () => Promise.reject(new Error('never loaded'));
+    const verify: DialogDefinition<'verify'> = { layout, title: '验证订单页', viewModel: (_lifetime, params) => ({ orderNumber: params?.orderNumber }) };
+    // @ts-expect-error the phone dialog's factory does not fit the verify entry
+    const phone: DialogDefinition<'verify'> = { layout, title: '验证订单页', viewModel: (_lifetime, params: DialogParams<'phone'> | undefined) => ({ params }) };
+    // @ts-expect-error every entry names its layout
+    const bare: DialogDefinition<'verify'> = { title: '验证订单页' };
+    expectTypeOf([verify, phone, bare]).not.toBeAny();
   });
 
   it('builds each dialog’s view model from exactly that dialog’s params', () => {

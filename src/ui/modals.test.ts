@@ -66,6 +66,8 @@ beforeEach(async () => {
   // fresh modules per test: the registry keeps its open dialogs for the life of the app
   vi.resetModules();
   registry = await import('./modals');
+  // the table start-up composes, on the fresh registry
+  (await import('@/app/dialogTable')).composeDialogs();
   lifetimes = await import('@/core/lifetime');
   ({ messageCenter } = await import('@/core/messageCenter'));
   created = [];
@@ -436,5 +438,27 @@ describe('installModals', () => {
     const app = createApp({});
     registry.installModals({ app, toolkitSettings: {} });
     expect(app.config.globalProperties.modals).toBe(registry.modals);
+  });
+});
+
+describe('the table composed at start-up', () => {
+  it('fills the entries a screen already holds; an opening before it shows nothing and can be made again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { controller } = registry.dialogViews;
+    vi.resetModules();
+    registry = await import('./modals');
+    registry.dialogViews.controller = controller;
+    const held = modals().verify;
+
+    held.open();
+    await vi.waitFor(() => expect(registry.openDialogs.has('verify')).toBe(false));
+    expect(created).toHaveLength(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('verify'));
+
+    (await import('@/app/dialogTable')).composeDialogs();
+    expect(modals().verify).toBe(held);
+    expect(held.title).toBe('验证订单页');
+    held.open({ viewModel: () => ({}) });
+    await untilShown('verify');
   });
 });

@@ -1,19 +1,10 @@
 import type { Component } from 'vue';
 import { modalController, type ModalOptions } from '@ionic/vue';
 import type { StartContext } from '@/app/startup';
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
 import type { Shown } from '@/core/decode';
 import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
-import { createLoginCtrl } from '@/screens/loginCtrl';
-import { createMemberInfoCtrl } from '@/screens/memberInfoCtrl';
-import { createModifyPwdCtrl } from '@/screens/modifyPwdCtrl';
-import { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
-import { createPhoneCtrl } from '@/screens/phoneCtrl';
-import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
-import { createVerifyCtrl } from '@/screens/verifyCtrl';
 import { givenFields } from '@/shared/givenFields';
 import { DIALOG_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { modalAnimations, type ModalAnimationName } from '@/ui/modalAnimations';
@@ -39,9 +30,7 @@ export type LayoutLoader = () => Promise<{ default: Component }>;
 
 /** The fields of a dialog entry; every one of them may be overridden by the options of one opening. */
 export interface DialogFields<K extends DialogKey = DialogKey> {
-  /** Template path of the layout, as the dialog table names it. */
-  path: string;
-  /** The layout component at `path`, loaded when the dialog opens. */
+  /** The layout component, loaded when the dialog opens. */
   layout: LayoutLoader;
   viewModel?: ViewModelFactory<K>;
   /** The prop under which the layout receives the view model. */
@@ -111,7 +100,10 @@ type DialogEntry<K extends DialogKey> = DialogFields<K> & {
   close(): void;
 };
 
-type DialogDefinition<K extends DialogKey> = Pick<DialogFields<K>, 'path' | 'layout' | 'title'> & Partial<DialogFields<K>>;
+/** One dialog as the table composed at start-up describes it; the other fields take their defaults. */
+export type DialogDefinition<K extends DialogKey> = Pick<DialogFields<K>, 'layout' | 'title'> & Partial<DialogFields<K>>;
+
+export type DialogDefinitions = { readonly [K in DialogKey]: DialogDefinition<K> };
 
 const DEFAULT_FIELDS: Pick<DialogFields, 'animation' | 'backdropClickToClose' | 'hardwareBackButtonClose' | 'parentLifetime'> = {
   animation: 'slide-in-right',
@@ -135,7 +127,6 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 
 function mergeFields<K extends DialogKey>(entry: DialogEntry<K>, options: OpenOptions<K> | undefined): DialogFields<K> {
   const merged: DialogFields<K> = {
-    path: entry.path,
     layout: entry.layout,
     viewModel: entry.viewModel,
     alias: entry.alias,
@@ -289,10 +280,13 @@ function close<K extends DialogKey>(entry: DialogEntry<K>): void {
   endOpening(entry);
 }
 
-function defineDialog<K extends DialogKey>(key: K, definition: DialogDefinition<K>): Dialog<K> {
+const notComposed: LayoutLoader = () => Promise.reject(new Error('the dialog table is not composed yet'));
+
+function emptyEntry<K extends DialogKey>(key: K): Dialog<K> {
   const entry: DialogEntry<K> = {
     ...DEFAULT_FIELDS,
-    ...definition,
+    layout: notComposed,
+    title: key,
     key,
     shownView: undefined,
     dialogLifetime: undefined,
@@ -304,71 +298,33 @@ function defineDialog<K extends DialogKey>(key: K, definition: DialogDefinition<
 
 export type DialogTable = { readonly [K in DialogKey]: Dialog<K> };
 
-export const modals: DialogTable = {
-  phone: defineDialog('phone', {
-    path: 'templates/modals/phone',
-    layout: () => import('@/templates/modals/Phone.vue'),
-    // wrapped: the view models call back into this table, so it must not need them while it is built
-    viewModel: (lifetime, params) => createPhoneCtrl(lifetime, params),
-    alias: 'phone',
-    title: '客服电话',
-    animation: 'slide-in-up',
-    cssClass: 'cm-phone-modal',
-  }),
-  login: defineDialog('login', {
-    path: 'templates/modals/login',
-    layout: () => import('@/templates/modals/Login.vue'),
-    viewModel: (lifetime, params) => createLoginCtrl(lifetime, params),
-    alias: 'login',
-    title: '登录',
-    animation: 'scale-in',
-    // where it shows as a card, a tap beside it closes it only over the screen of a user still
-    // recorded as signed in: with nobody signed in there is nothing under it
-    backdropClickToClose: () => utils.holdsValue(APP_USER.id),
-    // it closes after a sign-in; the back key (and Escape) are its own action's
-    hardwareBackButtonClose: false,
-  }),
-  orderInfo: defineDialog('orderInfo', {
-    path: 'templates/modals/orderInfo',
-    layout: () => import('@/templates/modals/OrderInfo.vue'),
-    viewModel: (lifetime, params) => createOrderInfoCtrl(lifetime, params),
-    alias: 'orderInfo',
-    title: '订单详情页',
-    animation: 'slide-in-up',
-  }),
-  verify: defineDialog('verify', {
-    path: 'templates/modals/verify',
-    layout: () => import('@/templates/modals/Verify.vue'),
-    viewModel: (lifetime, params) => createVerifyCtrl(lifetime, params),
-    alias: 'verify',
-    title: '验证订单页',
-    animation: 'slide-in-up',
-  }),
-  memberInfo: defineDialog('memberInfo', {
-    path: 'templates/modals/memberInfo',
-    layout: () => import('@/templates/modals/MemberInfo.vue'),
-    viewModel: (lifetime, params) => createMemberInfoCtrl(lifetime, params),
-    alias: 'memberInfo',
-    title: '会员详情页',
-    animation: 'slide-in-up',
-  }),
-  qrcode: defineDialog('qrcode', {
-    path: 'templates/modals/qrcode',
-    layout: () => import('@/templates/modals/Qrcode.vue'),
-    viewModel: (lifetime, params) => createQrcodeCtrl(lifetime, params),
-    alias: 'qrcode',
-    title: '二维码',
-    animation: 'slide-in-up',
-  }),
-  modifyPwd: defineDialog('modifyPwd', {
-    path: 'templates/modals/modifyPwd',
-    layout: () => import('@/templates/modals/ModifyPwd.vue'),
-    viewModel: (lifetime) => createModifyPwdCtrl(lifetime),
-    alias: 'modifyPwd',
-    title: '修改密码',
-    animation: 'slide-in-up',
-  }),
-};
+// every key has its entry from the first import, so a screen may hold on to one; start-up then fills
+// in what each dialog is, which keeps this module free of the screens that open dialogs
+const DIALOG_KEYS = {
+  phone: true,
+  login: true,
+  orderInfo: true,
+  verify: true,
+  memberInfo: true,
+  qrcode: true,
+  modifyPwd: true,
+} as const satisfies Record<DialogKey, true>;
+
+function emptyTable(): DialogTable {
+  const table: Partial<Record<DialogKey, AnyDialog>> = {};
+  for (const key of Object.keys(DIALOG_KEYS) as DialogKey[]) table[key] = emptyEntry(key) as AnyDialog;
+  return table as DialogTable;
+}
+
+/** Dialog key → entry: what screens open and close dialogs by. */
+export const modals: DialogTable = emptyTable();
+
+/** Start-up hands over the table of dialogs; an entry's fields not given take their defaults. */
+export function defineDialogs(definitions: DialogDefinitions): void {
+  for (const key of Object.keys(definitions) as DialogKey[]) {
+    Object.assign(modals[key], DEFAULT_FIELDS, definitions[key]);
+  }
+}
 
 /** Fetches a dialog's code ahead of its first opening; a failure shows only when it is opened. */
 export function preloadDialog(key: DialogKey): void {

@@ -70,4 +70,4 @@ function scan(): void {
   );
 }
 
-export const scanService = { scan };
+export const orderScan = { scan };

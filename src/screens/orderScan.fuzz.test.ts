@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzOptions } from '@/testing/fuzz';
-import { orderNumberOf } from '@/services/scanService';
+import { orderNumberOf } from '@/screens/orderScan';
 
 const parsed = (text: string): unknown => {
   try {
