@@ -1,9 +1,7 @@
 import { APP_CONFIG } from '@/app/config';
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { applyKeyboardSettings, hideSplashSoon, listenToKeyboard, registerPush } from '@/app/deviceHooks';
-import { appRoot } from '@/app/root';
 import { APP_USER } from '@/app/user';
-import { RULE_TYPE } from '@/app/ruleType';
 import type { HookSlot } from '@/app/startup';
 import { checkSessionAtStart } from '@/app/sessionCheck';
 import { restoreAndPersistUser } from '@/app/userPersistence';
@@ -38,8 +36,7 @@ export function commonHeaders(): HeaderValues {
   };
 }
 
-// The whole start-up order lives in these two tables. A slot without `run` belongs to a
-// feature that is not built yet; it keeps its place so the order never shifts.
+// The whole start-up order lives in these two tables.
 
 export const configHooks: readonly HookSlot[] = [
   {
@@ -66,14 +63,6 @@ export const configHooks: readonly HookSlot[] = [
 ];
 
 export const runHooks: readonly HookSlot[] = [
-  {
-    name: 'rule types on the app root',
-    run: () => {
-      appRoot.constant ??= {};
-      appRoot.constant.RULE_TYPE = RULE_TYPE;
-    },
-  },
-  { name: 'layout cache' },
   { name: 'keyboard settings', run: applyKeyboardSettings },
   { name: 'root operations goBack and goAccount', run: installRootOperations },
   {
