@@ -2,7 +2,7 @@ import { appOrigin } from '@/platform/location';
 import { uiPlatformName, uiPlatformVersion } from '@/platform/uiPlatform';
 
 /** Used when a build names no key of its own; not a secret, it only tells builds apart. */
-export const DEVELOPMENT_APPKEY = '0a1b2c3d4e5f6071';
+const DEVELOPMENT_APPKEY = '0a1b2c3d4e5f6071';
 
 export const API_PATH = '/mobile/api';
 

@@ -17,10 +17,10 @@ import { installRouteTable } from '@/ui/routes';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
 export const STORE_PREFIX = 'kelvarin-merchant-app-';
-export const REQUEST_TIMEOUT_MS = 20000;
+const REQUEST_TIMEOUT_MS = 20000;
 
 /** The headers of every request, read from the global records when it is sent; absent ones are left out. */
-export function commonHeaders(): HeaderValues {
+function commonHeaders(): HeaderValues {
   return {
     os: APP_CONFIG.os,
     osVersion: APP_CONFIG.osVersion,

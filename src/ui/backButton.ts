@@ -46,7 +46,7 @@ export interface RootBackSteps {
 }
 
 /** The back key at the root of the app: back where there is a way back, else leave on a second press. */
-export function createRootBackAction(steps: RootBackSteps): () => void {
+function createRootBackAction(steps: RootBackSteps): () => void {
   let isExitArmed = false;
   return () => {
     if (steps.isAnimating()) return;

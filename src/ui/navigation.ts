@@ -171,7 +171,7 @@ export function installRootOperations({ app }: StartContext): void {
 
 // ---- the outlet and the session ----
 
-export const DEFAULT_ROUTE_NAME = 'tabs.orderManage';
+const DEFAULT_ROUTE_NAME = 'tabs.orderManage';
 
 /** Whether the app's outlet is shown, and its key: a new key is a new outlet with no cached views. */
 export const navigationView = reactive({ key: 0, isShown: true });

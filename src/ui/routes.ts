@@ -58,7 +58,7 @@ export const states: Record<string, RouteState> = {
 };
 
 /** Routes that every tab gets a copy of, on its own stack. */
-export const statesForEveryTab: Readonly<Record<string, RouteState>> = {
+const statesForEveryTab: Readonly<Record<string, RouteState>> = {
   user: { url: '/user', view: () => import('@/templates/User.vue') },
 };
 
@@ -113,7 +113,7 @@ function layoutOf(route: RouteState): LayoutLoader | undefined {
 type TreeRecord = RouteRecordRaw & { children: RouteRecordRaw[] };
 
 /** The route table as vue-router records: dotted names become nesting, the rest goes to the default address. */
-export function routeRecords(table: Readonly<Record<string, RouteState>> = states): RouteRecordRaw[] {
+function routeRecords(table: Readonly<Record<string, RouteState>> = states): RouteRecordRaw[] {
   const built = new Map<string, TreeRecord>();
   const roots: RouteRecordRaw[] = [];
   // parents first, whatever order the table lists them in

@@ -47,7 +47,7 @@ export const slideLeftRight: AnimationBuilder = (_baseEl: unknown, opts?: unknow
  * does by default; titles are centred by style on the platforms whose mode does not (App.vue).
  * Scrolling needs no setting: Ionic 9 always scrolls with the platform's native scroller.
  */
-export function toolkitSettings(): IonicConfig {
+function toolkitSettings(): IonicConfig {
   return {
     tabButtonLayout: 'icon-top',
     backButtonText: '',
