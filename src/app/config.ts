@@ -25,7 +25,7 @@ export interface AppConfig {
 }
 
 /** The build's server address: the setting without a trailing slash, else the serving origin. */
-export function serverAddress(setting: string | undefined = import.meta.env.VITE_SERVER_ADDRESS): string {
+function serverAddress(setting: string | undefined = import.meta.env.VITE_SERVER_ADDRESS): string {
   const trimmed = (setting ?? '').trim().replace(/\/+$/, '');
   return trimmed !== '' ? trimmed : appOrigin();
 }

@@ -21,7 +21,7 @@ export const DROPDOWN_BACK_PRIORITY = 300;
 /** The app's own action; above Ionic's router, which it replaces. */
 export const ROOT_BACK_PRIORITY = 101;
 
-export const EXIT_HINT_MS = 3000;
+const EXIT_HINT_MS = 3000;
 
 /**
  * Registers an action for the hardware back key; the handle removes it again. An action that finds

@@ -72,10 +72,10 @@ export function bindNavigation(app: App): void {
 
 // ---- native slide (Android with the page-transition plugin) ----
 
-export const NATIVE_SLIDE_MS = 200;
-export const NATIVE_RELEASE_DELAY_MS = 200;
+const NATIVE_SLIDE_MS = 200;
+const NATIVE_RELEASE_DELAY_MS = 200;
 /** A back step with nothing to go back to lets no view leave; the held slide must not freeze the screen. */
-export const HELD_SLIDE_LIMIT_MS = 1000;
+const HELD_SLIDE_LIMIT_MS = 1000;
 
 type NativeSlides = NonNullable<ReturnType<typeof getNativeTransition>>;
 
