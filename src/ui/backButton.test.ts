@@ -7,7 +7,6 @@ import {
   DIALOG_BACK_PRIORITY,
   LOGIN_DIALOG_BACK_PRIORITY,
   ROOT_BACK_PRIORITY,
-  hasVisibleBackControl,
   installRootBackAction,
   registerBackAction,
 } from './backButton';
@@ -119,7 +118,7 @@ describe('the root back-key action', () => {
   });
 });
 
-describe('hasVisibleBackControl', () => {
+describe('the back arrow that the root action looks for', () => {
   function shadowButton(label: string): void {
     screenWithBackArrow('<ion-button></ion-button>');
     const host = document.querySelector('ion-button');
@@ -153,8 +152,9 @@ describe('hasVisibleBackControl', () => {
       () => (document.body.innerHTML = '<ion-modal><ion-header><ion-button data-back-button></ion-button></ion-header></ion-modal>'),
       false,
     ],
-  ])('finds %s: %s', (_case, build, expected) => {
+  ])('takes %s for the back arrow: %s', (_case, build, expected) => {
     build();
-    expect(hasVisibleBackControl()).toBe(expected);
+    pressBackKey();
+    expect(goBack).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 });

@@ -87,8 +87,8 @@ export function isShown(element: Element): boolean {
 }
 
 /** A back arrow in the header of the screen on show; dialogs, which lie outside the outlet, do not count. */
-export function hasVisibleBackControl(root: ParentNode = document): boolean {
-  const candidates = root.querySelectorAll('ion-router-outlet ion-header :is(ion-back-button, [data-back-button], ion-button, button)');
+function hasVisibleBackControl(): boolean {
+  const candidates = document.querySelectorAll('ion-router-outlet ion-header :is(ion-back-button, [data-back-button], ion-button, button)');
   return Array.from(candidates).some((element) => isBackControl(element) && isShown(element));
 }
 
@@ -101,7 +101,7 @@ export function installRootBackAction(): void {
       ROOT_BACK_PRIORITY,
       createRootBackAction({
         isAnimating: nativeTransition.isAnimating,
-        hasVisibleBackControl: () => hasVisibleBackControl(),
+        hasVisibleBackControl,
         goBack,
         canGoBackOnStack,
         goBackOnStack,

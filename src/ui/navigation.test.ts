@@ -5,9 +5,9 @@ import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
 import { getNativeTransition } from '@/platform/nativeTransition';
 import {
-  bindNavigation,
   canGoBackOnStack,
   goBack,
+  installRootOperations,
   nativeTransition,
   navigationView,
   resetNavigation,
@@ -51,7 +51,7 @@ beforeAll(() => {
   router = createAppRouter(createMemoryHistory());
   const app = createApp({});
   app.provide('navManager', nav);
-  bindNavigation(app);
+  installRootOperations({ app, toolkitSettings: {} });
 });
 
 beforeEach(() => vi.useFakeTimers());

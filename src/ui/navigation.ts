@@ -66,7 +66,7 @@ export function injectNavManager(): NavManager | undefined {
 let navManager: NavManager | undefined;
 
 /** Takes hold of Ionic's router, which the installed vue-router provides to the app. */
-export function bindNavigation(app: App): void {
+function bindNavigation(app: App): void {
   navManager = app.runWithContext(() => injectNavManager());
 }
 
