@@ -43,7 +43,7 @@ const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
  * An integer, optionally followed by a point, zeros and an exponent that leave its value as it is.
  * Decided on the digits, not on a parsed double, so long numbers are not misjudged by rounding.
  */
-export function isWholeNumber(text: string): boolean {
+function isWholeNumber(text: string): boolean {
   const match = DECIMAL_NUMBER.exec(text);
   if (!match) return false;
   const [, digits = '', fraction = '', exponent] = match;
