@@ -157,7 +157,7 @@ export function goBack(): void {
   goBackOnStack();
 }
 
-export function goAccount(): void {
+function goAccount(): void {
   stateUtils.goAccount();
 }
 
