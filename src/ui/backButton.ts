@@ -35,7 +35,7 @@ export function registerBackAction(priority: number, action: (passOn: () => void
 }
 
 /** What the root action needs to know and do. */
-export interface RootBackSteps {
+interface RootBackSteps {
   isAnimating(): boolean;
   hasVisibleBackControl(): boolean;
   goBack(): void;

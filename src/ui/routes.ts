@@ -113,13 +113,13 @@ function layoutOf(route: RouteState): LayoutLoader | undefined {
 type TreeRecord = RouteRecordRaw & { children: RouteRecordRaw[] };
 
 /** The route table as vue-router records: dotted names become nesting, the rest goes to the default address. */
-function routeRecords(table: Readonly<Record<string, RouteState>> = states): RouteRecordRaw[] {
+function routeRecords(): RouteRecordRaw[] {
   const built = new Map<string, TreeRecord>();
   const roots: RouteRecordRaw[] = [];
   // parents first, whatever order the table lists them in
-  const names = Object.keys(table).sort((a, b) => a.split('.').length - b.split('.').length);
+  const names = Object.keys(states).sort((a, b) => a.split('.').length - b.split('.').length);
   for (const name of names) {
-    const route = table[name];
+    const route = states[name];
     if (!route) continue;
     const parent = parentOf(name);
     const parentRecord = parent === undefined ? undefined : built.get(parent);
