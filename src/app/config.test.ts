@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { APP_CONFIG, serverAddress } from '@/app/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_CONFIG } from '@/app/config';
 
 describe('APP_CONFIG', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
   it('holds the load values, with the service under "/mobile/api" of the serving origin by default', () => {
     expect(APP_CONFIG).toMatchObject({
       apiVersion: '2.0',
@@ -22,7 +24,10 @@ describe('APP_CONFIG', () => {
     ['https://shop.example.com/', 'https://shop.example.com'],
     ['  ', window.location.origin],
     [undefined, window.location.origin],
-  ])('takes the server address %j as %j', (setting, address) => {
-    expect(serverAddress(setting)).toBe(address);
+  ])('takes the server address %j as %j', async (setting, address) => {
+    vi.stubEnv('VITE_SERVER_ADDRESS', setting);
+    vi.resetModules();
+    const { APP_CONFIG: built } = await import('@/app/config');
+    expect(built.service).toBe(address + '/mobile/api');
   });
 });

@@ -2,7 +2,7 @@ import { appOrigin } from '@/platform/location';
 import { uiPlatformName, uiPlatformVersion } from '@/platform/uiPlatform';
 
 /** Used when a build names no key of its own; not a secret, it only tells builds apart. */
-export const DEVELOPMENT_APPKEY = '0a1b2c3d4e5f6071';
+const DEVELOPMENT_APPKEY = '0a1b2c3d4e5f6071';
 
 export const API_PATH = '/mobile/api';
 
@@ -25,7 +25,7 @@ export interface AppConfig {
 }
 
 /** The build's server address: the setting without a trailing slash, else the serving origin. */
-export function serverAddress(setting: string | undefined = import.meta.env.VITE_SERVER_ADDRESS): string {
+function serverAddress(setting: string | undefined = import.meta.env.VITE_SERVER_ADDRESS): string {
   const trimmed = (setting ?? '').trim().replace(/\/+$/, '');
   return trimmed !== '' ? trimmed : appOrigin();
 }

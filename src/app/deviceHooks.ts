@@ -8,8 +8,8 @@ import { disableNativeScroll, hasKeyboard, hideAccessoryBar, onKeyboardHide, onK
 import { getPushPlugin } from '@/platform/push';
 import { hideSplashScreen } from '@/platform/splashScreen';
 
-export const SPLASH_DELAY_MS = 500;
-export const KEYBOARD_HIDE_DELAY_MS = 300;
+const SPLASH_DELAY_MS = 500;
+const KEYBOARD_HIDE_DELAY_MS = 300;
 
 /** Run hook: the keyboard's accessory bar off and no native page scrolling, once the platform is ready. */
 export function applyKeyboardSettings(): void {

@@ -1,9 +1,7 @@
 import { APP_CONFIG } from '@/app/config';
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { applyKeyboardSettings, hideSplashSoon, listenToKeyboard, registerPush } from '@/app/deviceHooks';
-import { appRoot } from '@/app/root';
 import { APP_USER } from '@/app/user';
-import { RULE_TYPE } from '@/app/ruleType';
 import type { HookSlot } from '@/app/startup';
 import { checkSessionAtStart } from '@/app/sessionCheck';
 import { restoreAndPersistUser } from '@/app/userPersistence';
@@ -22,10 +20,10 @@ import { toast } from '@/ui/toast';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
 export const STORE_PREFIX = 'kelvarin-merchant-app-';
-export const REQUEST_TIMEOUT_MS = 20000;
+const REQUEST_TIMEOUT_MS = 20000;
 
 /** The headers of every request, read from the global records when it is sent; absent ones are left out. */
-export function commonHeaders(): HeaderValues {
+function commonHeaders(): HeaderValues {
   return {
     os: APP_CONFIG.os,
     osVersion: APP_CONFIG.osVersion,
@@ -41,8 +39,7 @@ export function commonHeaders(): HeaderValues {
   };
 }
 
-// The whole start-up order lives in these two tables. A slot without `run` belongs to a
-// feature that is not built yet; it keeps its place so the order never shifts.
+// The whole start-up order lives in these two tables.
 
 export const configHooks: readonly HookSlot[] = [
   {
@@ -69,14 +66,6 @@ export const configHooks: readonly HookSlot[] = [
 ];
 
 export const runHooks: readonly HookSlot[] = [
-  {
-    name: 'rule types on the app root',
-    run: () => {
-      appRoot.constant ??= {};
-      appRoot.constant.RULE_TYPE = RULE_TYPE;
-    },
-  },
-  { name: 'layout cache' },
   { name: 'keyboard settings', run: applyKeyboardSettings },
   { name: 'root operations goBack and goAccount', run: installRootOperations },
   {

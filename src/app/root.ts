@@ -7,7 +7,6 @@ export interface TabsPlacement {
 
 /** Values every layout may read. Later parts of the shell add their operations and flags here. */
 export interface AppRoot {
-  constant?: Record<string, unknown>;
   /** Placement of the list screens' content areas: empty normally, `bottom` "0" while the keyboard is up. */
   hideTabs: TabsPlacement;
   /** True while the keyboard is up; the tab bar is hidden meanwhile. */

@@ -10,7 +10,7 @@ import { modals } from '@/ui/modals';
 import { resetNavigation } from '@/ui/navigation';
 
 /** How long the screen behind a freshly opened login dialog waits before it starts over. */
-export const RESET_BEHIND_LOGIN_MS = 1000;
+const RESET_BEHIND_LOGIN_MS = 1000;
 
 function signedOutByServer(data: unknown): void {
   reportRefusedSession(data);

@@ -90,18 +90,18 @@ describe('start', () => {
   it('runs the toolkit, the configuration hooks, the run hooks and then shows the first screen', async () => {
     const { startup } = await load();
     const calls: string[] = [];
-    const slot = (name: string, withRun = true) => ({ name, run: withRun ? () => void calls.push(name) : undefined });
+    const slot = (name: string) => ({ name, run: () => void calls.push(name) });
     startup.start({
       createApp: () => {
         calls.push('toolkit');
         return {} as VueApp;
       },
-      configHooks: [slot('config 1'), slot('config 2', false), slot('config 3')],
+      configHooks: [slot('config 1'), slot('config 2')],
       installToolkit: () => void calls.push('install'),
-      runHooks: [slot('run 1'), slot('run 2'), slot('run 3', false)],
+      runHooks: [slot('run 1'), slot('run 2')],
       showFirstScreen: () => void calls.push(`show (${startup.startPhase.value})`),
     });
-    expect(calls).toEqual(['toolkit', 'config 1', 'config 3', 'install', 'run 1', 'run 2', 'show (running)']);
+    expect(calls).toEqual(['toolkit', 'config 1', 'config 2', 'install', 'run 1', 'run 2', 'show (running)']);
   });
 
   it('leaves the shell records in place after the real hooks, and checks the stored session', async () => {
@@ -109,11 +109,8 @@ describe('start', () => {
     window.localStorage.setItem('kelvarin-merchant-app-user', '{"id":9,"sessionId":"abc"}');
     const { startup, APP_CONFIG } = await load();
     const { configHooks, runHooks } = await import('@/app/hooks');
-    const { appRoot } = await import('@/app/root');
     const { APP_USER } = await import('@/app/user');
     const { translateText } = await import('@/app/lang');
-    const { RULE_TYPE } = await import('@/app/ruleType');
-    appRoot.constant = { other: 1 };
 
     // a real app: the route table and the root operations install into it
     const app = createApp({});
@@ -126,7 +123,6 @@ describe('start', () => {
     });
 
     expect(translateText('stateTexts.timeoutException')).toBe('请求超时');
-    expect(appRoot.constant).toEqual({ other: 1, RULE_TYPE });
     expect(APP_CONFIG.unique).toMatch(/^custom_\d{37}$/);
     expect(window.localStorage.getItem('kelvarin-merchant-app-unique')).toBe(JSON.stringify(APP_CONFIG.unique));
     expect(APP_USER).toMatchObject({ id: 9, sessionId: 'abc' });

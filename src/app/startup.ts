@@ -14,19 +14,19 @@ export interface StartContext {
 
 export type StartHook = (context: StartContext) => void;
 
-/** One fixed position of the start-up order; `run` is absent while the feature it belongs to is not built. */
+/** One fixed position of the start-up order. */
 export interface HookSlot {
   readonly name: string;
-  readonly run?: StartHook;
+  readonly run: StartHook;
 }
 
 export type StartPhase = 'loading' | 'waiting' | 'readingChannel' | 'starting' | 'running';
 
 export const startPhase = ref<StartPhase>('loading');
 
-/** Runs every hook that is in place, each to its end before the next, in table order. */
-export function runHooks(slots: readonly HookSlot[], context: StartContext): void {
-  for (const slot of slots) slot.run?.(context);
+/** Runs every hook, each to its end before the next, in table order. */
+function runHooks(slots: readonly HookSlot[], context: StartContext): void {
+  for (const slot of slots) slot.run(context);
 }
 
 export interface StartSequence {

@@ -6,7 +6,7 @@ import { messageCenter } from '@/core/messageCenter';
 import { platformStorage } from '@/platform/storage';
 import { hasSecureStorage, prefetchedSessionId, saveSessionId } from '@/platform/secureStorage';
 
-export const USER_STORE_KEY = 'user';
+const USER_STORE_KEY = 'user';
 
 /**
  * Whether the stored user record names someone signed in, read before the start has set up the

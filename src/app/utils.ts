@@ -1,7 +1,7 @@
 import { isRecord } from '@/shared/isRecord';
 
 /** A value "holds a value" unless it is absent, null, false, 0, NaN or the empty text; records and lists always do. */
-export function holdsValue(value: unknown): boolean {
+function holdsValue(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === '') return false;
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
   return true;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const device = vi.hoisted(() => ({ info: undefined as { platform: string; uuid: string } | undefined }));
 vi.mock('@/platform/device', () => ({ getDeviceInfo: () => device.info }));
@@ -14,6 +14,10 @@ describe('unique', () => {
   beforeEach(() => {
     window.localStorage.clear();
     device.info = undefined;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('takes the device form when the device is reported, and stores nothing', async () => {
@@ -46,7 +50,9 @@ describe('unique', () => {
     ['2026-12-31T23:59:58.999', 0.25, 'custom_20261231235958999' + '25000000000000000000'],
     ['2020-01-01T00:00:00.007', 0, 'custom_20200101000000007' + '00000000000000000000'],
   ])('writes %s with zero-padded digit groups', async (local, random, expected) => {
-    const { generateIdentity } = await freshUnique();
-    expect(generateIdentity(new Date(local), () => random)).toBe(expected);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(local) });
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    const { unique } = await freshUnique();
+    expect(unique()).toBe(expected);
   });
 });

@@ -8,7 +8,8 @@ function pad(value: number, width: number): string {
 }
 
 /** "custom_", the local date and time as 17 digits, then 20 random digits. */
-export function generateIdentity(now: Date = new Date(), random: () => number = Math.random): string {
+function generateIdentity(): string {
+  const now = new Date();
   const stamp =
     pad(now.getFullYear(), 4) +
     pad(now.getMonth() + 1, 2) +
@@ -17,7 +18,7 @@ export function generateIdentity(now: Date = new Date(), random: () => number = 
     pad(now.getMinutes(), 2) +
     pad(now.getSeconds(), 2) +
     pad(now.getMilliseconds(), 3);
-  const digits = random().toFixed(20).slice(2);
+  const digits = Math.random().toFixed(20).slice(2);
   return 'custom_' + stamp + digits;
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('jsqr', () => ({ default: vi.fn(() => null) }));
 
 import jsQR from 'jsqr';
-import { SCAN_UNSUPPORTED, cameraAvailable, scanWithCamera, type ScanSession } from './cameraScanner';
+import { cameraAvailable, scanWithCamera, type ScanSession } from './cameraScanner';
 
 interface FakeTrack {
   stop: ReturnType<typeof vi.fn>;
@@ -166,7 +166,7 @@ describe('scanWithCamera', () => {
     getUserMedia.mockRejectedValue(error);
     const { onResult, onFailure } = start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(onFailure).toHaveBeenCalledExactlyOnceWith(expected === 'unsupported' ? SCAN_UNSUPPORTED : error);
+    expect(onFailure).toHaveBeenCalledExactlyOnceWith(expected === 'unsupported' ? { reason: 'unsupported' } : error);
     expect(onResult).not.toHaveBeenCalled();
     expect(view()).toBeNull();
   });

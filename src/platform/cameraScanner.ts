@@ -5,7 +5,7 @@ export interface ScanUnsupported {
   reason: 'unsupported';
 }
 
-export const SCAN_UNSUPPORTED: ScanUnsupported = Object.freeze({ reason: 'unsupported' });
+const SCAN_UNSUPPORTED: ScanUnsupported = Object.freeze({ reason: 'unsupported' });
 
 const CANCEL_TEXT = '取消';
 const TITLE_TEXT = '扫描验证';

@@ -65,17 +65,17 @@ describe('onWindowLoad', () => {
 
 describe('platform ready', () => {
   it('runs its callbacks only after the start-up code marks it', async () => {
-    const { markPlatformReady, onPlatformReady, platformReady } = await load();
+    const { markPlatformReady, onPlatformReady } = await load();
     const early = vi.fn();
     onPlatformReady(early);
     await Promise.resolve();
     expect(early).not.toHaveBeenCalled();
     markPlatformReady();
-    await platformReady();
+    await Promise.resolve();
     expect(early).toHaveBeenCalledTimes(1);
     const late = vi.fn();
     onPlatformReady(late);
-    await platformReady();
+    await Promise.resolve();
     expect(late).toHaveBeenCalledTimes(1);
   });
 });

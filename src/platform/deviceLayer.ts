@@ -32,10 +32,6 @@ export function markPlatformReady(): void {
   resolvePlatformReady();
 }
 
-export function platformReady(): Promise<void> {
-  return platformReadyPromise;
-}
-
 export function onPlatformReady(cb: () => void): void {
   void platformReadyPromise.then(cb);
 }

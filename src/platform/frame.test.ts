@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IDLE_LIMIT_MS, nextFrame, nextTask, whenIdle } from './frame';
+import { nextFrame, nextTask, whenIdle } from './frame';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,13 +42,13 @@ describe('nextTask', () => {
 });
 
 describe('whenIdle', () => {
-  it('waits for an idle period, at most IDLE_LIMIT_MS', () => {
+  it('waits for an idle period, at most 2000 ms', () => {
     const idle = vi.fn<(cb: IdleRequestCallback, options?: IdleRequestOptions) => number>(() => 1);
     vi.stubGlobal('requestIdleCallback', idle);
     const callback = vi.fn();
     whenIdle(callback);
     expect(callback).not.toHaveBeenCalled();
-    expect(idle.mock.calls[0]?.[1]).toEqual({ timeout: IDLE_LIMIT_MS });
+    expect(idle.mock.calls[0]?.[1]).toEqual({ timeout: 2000 });
     idle.mock.calls[0]?.[0]({ didTimeout: false, timeRemaining: () => 10 });
     expect(callback).toHaveBeenCalledOnce();
   });

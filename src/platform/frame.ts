@@ -15,7 +15,7 @@ export function nextTask(callback: () => void): void {
 }
 
 // an idle period may never come on a busy page: after this the work runs all the same
-export const IDLE_LIMIT_MS = 2000;
+const IDLE_LIMIT_MS = 2000;
 // without idle callbacks (Safari) the work waits out the start's own tasks
 const FALLBACK_IDLE_MS = 200;
 

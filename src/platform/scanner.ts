@@ -1,7 +1,7 @@
 import { cameraAvailable, scanWithCamera, type ScanSession } from './cameraScanner';
 import { facilities } from './facilities';
 
-export { SCAN_UNSUPPORTED, type ScanSession, type ScanUnsupported } from './cameraScanner';
+export type { ScanSession, ScanUnsupported } from './cameraScanner';
 
 // the native scanners offer no call that closes them: on Android the scanner's own screen takes the key
 const UNCLOSABLE: ScanSession = Object.freeze({ cancel: () => undefined });

@@ -58,13 +58,8 @@ export function saveSessionId(sessionId: string | undefined): void {
   done.catch(() => undefined);
 }
 
-/** Tests only: a fake store, or undefined for a browser; reset() goes back to detection. */
+/** Tests only: a fake store, or undefined for a browser. */
 export function useFakeSecureStore(fake: SecureStorePlugin | undefined): void {
   detected = fake;
-  prefetched = undefined;
-}
-
-export function resetSecureStore(): void {
-  detected = null;
   prefetched = undefined;
 }

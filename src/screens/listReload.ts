@@ -14,7 +14,7 @@ export interface ListReload {
 }
 
 /** A refresh the app starts by itself: no blocking indicator, and a failure keeps what is on show. */
-export const AUTOMATIC_REFRESH: Readonly<RunOptions> = Object.freeze({ showLoading: false, keepDataOnFailure: true });
+const AUTOMATIC_REFRESH: Readonly<RunOptions> = Object.freeze({ showLoading: false, keepDataOnFailure: true });
 
 // a list whose last load failed and left nothing on show, with no load under way
 const isStranded = (list: ListRecord): boolean => list.isFailed !== false && list.isFailed !== undefined && list.data === undefined && !list.isLoading;

@@ -9,7 +9,7 @@ import { loading } from '@/ui/loading';
 import { modals, type DialogParams } from '@/ui/modals';
 
 /** What the dialog says above its fields when the server refused the session without a text. */
-export const SESSION_REFUSED_NOTICE = '登录已失效，请重新登录';
+const SESSION_REFUSED_NOTICE = '登录已失效，请重新登录';
 
 export interface LoginCtrl {
   params: SignInForm;

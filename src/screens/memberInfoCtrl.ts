@@ -41,7 +41,7 @@ export interface PurchaseLine {
 }
 
 /** Rows visible while the list is collapsed, counting only the rows shown at all. */
-export const COLLAPSED_ROW_COUNT = 4;
+const COLLAPSED_ROW_COUNT = 4;
 
 const HEALTH_ROWS: ReadonlyArray<readonly [keyof MemberDiagnosis, string]> = [
   ['historyContent', '既往史:'],

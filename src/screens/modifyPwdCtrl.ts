@@ -23,7 +23,7 @@ const MIN_LENGTH = 6;
 const MAX_LENGTH = 12;
 
 /** The first local check the form fails, as its toast text; undefined when it passes them all. */
-export function passwordProblem({ password = '', againPassword = '', oldPassword = '' }: PasswordForm): string | undefined {
+function passwordProblem({ password = '', againPassword = '', oldPassword = '' }: PasswordForm): string | undefined {
   if (againPassword !== password) return '两次密码输入不一致';
   if (password.length < MIN_LENGTH || password.length > MAX_LENGTH) return '请保持密码在6-12位之间';
   if (password === oldPassword) return '新密码与原密码相同';

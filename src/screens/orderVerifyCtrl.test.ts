@@ -15,7 +15,7 @@ import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
-import { createOrderVerifyCtrl, isWholeNumber } from './orderVerifyCtrl';
+import { createOrderVerifyCtrl } from './orderVerifyCtrl';
 import { showCoreThroughUi } from '@/testing/uiPorts';
 
 showCoreThroughUi();
@@ -66,7 +66,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('isWholeNumber', () => {
+describe('the order number rule', () => {
+  // a number the rule takes is looked up; one it refuses gets the toast and no request
+  function isLookedUp(text: string): boolean {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = text;
+    ctrl.event.verify();
+    return sent.length > 0;
+  }
+
   it.each([
     ['012', true],
     ['-12', true],
@@ -88,7 +96,8 @@ describe('isWholeNumber', () => {
     ['98765432109876543210.0000000001', false],
     ['１２', false],
   ])('%j → %s', (text, isWhole) => {
-    expect(isWholeNumber(text)).toBe(isWhole);
+    expect(isLookedUp(text)).toBe(isWhole);
+    expect(ui.events.includes('toast 请输入正确的订单号')).toBe(!isWhole);
   });
 });
 

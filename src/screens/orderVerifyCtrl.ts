@@ -32,10 +32,10 @@ export interface OrderVerifyCtrl extends OrderView {
   leave(): void;
 }
 
-export const WRONG_NUMBER_TEXT = '请输入正确的订单号';
-export const RECEIPT_DONE_TEXT = '订单签收成功';
+const WRONG_NUMBER_TEXT = '请输入正确的订单号';
+const RECEIPT_DONE_TEXT = '订单签收成功';
 /** What a lookup says when its reply holds no order: the text of a server that cannot answer. */
-export const NO_ORDER_REPLY_TEXT_KEY = 'stateTexts.serviceException';
+const NO_ORDER_REPLY_TEXT_KEY = 'stateTexts.serviceException';
 
 const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
@@ -43,7 +43,7 @@ const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
  * An integer, optionally followed by a point, zeros and an exponent that leave its value as it is.
  * Decided on the digits, not on a parsed double, so long numbers are not misjudged by rounding.
  */
-export function isWholeNumber(text: string): boolean {
+function isWholeNumber(text: string): boolean {
   const match = DECIMAL_NUMBER.exec(text);
   if (!match) return false;
   const [, digits = '', fraction = '', exponent] = match;

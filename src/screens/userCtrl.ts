@@ -18,7 +18,7 @@ const RESET_DELAY_MS = 1000;
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-export function staffQrcodeText(id: UserRecord['id']): string {
+function staffQrcodeText(id: UserRecord['id']): string {
   // an id that reads as a JSON number is written bare; anything else goes as a JSON string, so it cannot break out
   const text = id === undefined || id === null ? '' : String(id);
   const written = JSON_NUMBER.test(text) ? text : JSON.stringify(text);

@@ -70,7 +70,7 @@ const health: Decoder<MemberDiagnosis> = record<MemberDiagnosis>({
   familyMember: textOrNumber,
 });
 
-export const memberRecord = record<MemberRecord>({
+const memberRecord = record<MemberRecord>({
   baseInfo: record<MemberBaseInfo>({ name: textOrNumber, sex: textOrNumber, age: textOrNumber, height: textOrNumber, weight: textOrNumber, mobile: textOrNumber }),
   diagnosis: health,
   tags: list(textOrNumber),

@@ -94,7 +94,7 @@ const orderFields: FieldDecoders<OrderRecord> = {
   consigneeInfo,
 };
 
-export const orderRecord = record<OrderRecord>(orderFields);
+const orderRecord = record<OrderRecord>(orderFields);
 
 const productLine = record<ProductLine>({
   pic: textOrNumber,
@@ -107,7 +107,7 @@ const productLine = record<ProductLine>({
   isSupportReturn: flag,
 });
 
-export const orderDetails = record<OrderDetailsReply>({
+const orderDetails = record<OrderDetailsReply>({
   ...orderFields,
   orderStatusName: textOrNumber,
   serviceMobile: textOrNumber,

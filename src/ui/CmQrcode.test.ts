@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { qrcodeImage } from '@/platform/qrcode';
-import CmQrcode, { qrcodeSettings } from './CmQrcode.vue';
+import CmQrcode from './CmQrcode.vue';
 
 // the real generator, watched: the picture must decode back to the text
 vi.mock('@/platform/qrcode', async (importOriginal) => {
@@ -16,7 +16,9 @@ function decode(dataUrl: string): string | undefined {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
-describe('qrcodeSettings', () => {
+describe('the settings CmQrcode draws with', () => {
+  afterEach(() => vi.mocked(qrcodeImage).mockClear());
+
   it.each([
     ['nothing', {}, { background: '#fff', foreground: '#333', level: 'L', moduleSize: 4 }],
     ['empty texts', { size: '', level: '', background: '', foreground: '' }, { background: '#fff', foreground: '#333', level: 'L', moduleSize: 4 }],
@@ -29,7 +31,8 @@ describe('qrcodeSettings', () => {
     ['a level in lower case', { level: 'q' }, { level: 'Q' }],
     ['an unknown level', { level: 'X' }, { level: 'L' }],
   ])('with %s', (_case, props, expected) => {
-    expect(qrcodeSettings(props)).toMatchObject(expected);
+    mount(CmQrcode, { props: { text: 'x', ...props } }).unmount();
+    expect(qrcodeImage).toHaveBeenCalledExactlyOnceWith('x', expect.objectContaining(expected));
   });
 });
 

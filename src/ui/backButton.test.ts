@@ -5,10 +5,8 @@ import { goBack, goBackOnStack } from '@/ui/navigation';
 import { toast } from '@/ui/toast';
 import {
   DIALOG_BACK_PRIORITY,
-  EXIT_HINT_MS,
   LOGIN_DIALOG_BACK_PRIORITY,
   ROOT_BACK_PRIORITY,
-  hasVisibleBackControl,
   installRootBackAction,
   registerBackAction,
 } from './backButton';
@@ -65,10 +63,10 @@ afterEach(() => {
 describe('the root back-key action', () => {
   it('shows the exit hint for 3 s at a stack root, and leaves on a second press within that time', () => {
     pressBackKey();
-    expect(toast.open).toHaveBeenCalledExactlyOnceWith({ template: '再按一次退出应用', duration: EXIT_HINT_MS });
+    expect(toast.open).toHaveBeenCalledExactlyOnceWith({ template: '再按一次退出应用', duration: 3000 });
     expect(exitApp).not.toHaveBeenCalled();
 
-    vi.advanceTimersByTime(EXIT_HINT_MS - 1);
+    vi.advanceTimersByTime(2999);
     pressBackKey();
     expect(exitApp).toHaveBeenCalledOnce();
     expect(toast.open).toHaveBeenCalledOnce();
@@ -76,7 +74,7 @@ describe('the root back-key action', () => {
 
   it('asks again once the 3 s are over', () => {
     pressBackKey();
-    vi.advanceTimersByTime(EXIT_HINT_MS);
+    vi.advanceTimersByTime(3000);
     pressBackKey();
     expect(exitApp).not.toHaveBeenCalled();
     expect(toast.open).toHaveBeenCalledTimes(2);
@@ -120,7 +118,7 @@ describe('the root back-key action', () => {
   });
 });
 
-describe('hasVisibleBackControl', () => {
+describe('the back arrow that the root action looks for', () => {
   function shadowButton(label: string): void {
     screenWithBackArrow('<ion-button></ion-button>');
     const host = document.querySelector('ion-button');
@@ -154,8 +152,9 @@ describe('hasVisibleBackControl', () => {
       () => (document.body.innerHTML = '<ion-modal><ion-header><ion-button data-back-button></ion-button></ion-header></ion-modal>'),
       false,
     ],
-  ])('finds %s: %s', (_case, build, expected) => {
+  ])('takes %s for the back arrow: %s', (_case, build, expected) => {
     build();
-    expect(hasVisibleBackControl()).toBe(expected);
+    pressBackKey();
+    expect(goBack).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 });

@@ -21,7 +21,7 @@ export const DROPDOWN_BACK_PRIORITY = 300;
 /** The app's own action; above Ionic's router, which it replaces. */
 export const ROOT_BACK_PRIORITY = 101;
 
-export const EXIT_HINT_MS = 3000;
+const EXIT_HINT_MS = 3000;
 
 /**
  * Registers an action for the hardware back key; the handle removes it again. An action that finds
@@ -35,7 +35,7 @@ export function registerBackAction(priority: number, action: (passOn: () => void
 }
 
 /** What the root action needs to know and do. */
-export interface RootBackSteps {
+interface RootBackSteps {
   isAnimating(): boolean;
   hasVisibleBackControl(): boolean;
   goBack(): void;
@@ -46,7 +46,7 @@ export interface RootBackSteps {
 }
 
 /** The back key at the root of the app: back where there is a way back, else leave on a second press. */
-export function createRootBackAction(steps: RootBackSteps): () => void {
+function createRootBackAction(steps: RootBackSteps): () => void {
   let isExitArmed = false;
   return () => {
     if (steps.isAnimating()) return;
@@ -87,8 +87,8 @@ export function isShown(element: Element): boolean {
 }
 
 /** A back arrow in the header of the screen on show; dialogs, which lie outside the outlet, do not count. */
-export function hasVisibleBackControl(root: ParentNode = document): boolean {
-  const candidates = root.querySelectorAll('ion-router-outlet ion-header :is(ion-back-button, [data-back-button], ion-button, button)');
+function hasVisibleBackControl(): boolean {
+  const candidates = document.querySelectorAll('ion-router-outlet ion-header :is(ion-back-button, [data-back-button], ion-button, button)');
   return Array.from(candidates).some((element) => isBackControl(element) && isShown(element));
 }
 
@@ -101,7 +101,7 @@ export function installRootBackAction(): void {
       ROOT_BACK_PRIORITY,
       createRootBackAction({
         isAnimating: nativeTransition.isAnimating,
-        hasVisibleBackControl: () => hasVisibleBackControl(),
+        hasVisibleBackControl,
         goBack,
         canGoBackOnStack,
         goBackOnStack,

@@ -3,7 +3,7 @@ import { h, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { appRoot } from '@/app/root';
-import { BLUR_SHOW_DELAY_MS, isTabBarHidden, releaseTypingFocus, tabBarMarks, vCmHideTabs, vCmHideTabsFocus, type HideTabsValue } from './cmHideTabs';
+import { isTabBarHidden, releaseTypingFocus, tabBarMarks, vCmHideTabs, vCmHideTabsFocus, type HideTabsValue } from './cmHideTabs';
 import { createAppRouter, generateRoutesForEveryTab } from './routes';
 
 const device = vi.hoisted(() => ({ hasTouchScreen: true, hasKeyboard: false }));
@@ -151,7 +151,7 @@ describe('cmHideTabsFocus', () => {
     expect(typing()).toEqual({ hideTabs: { bottom: '0' }, isBlur: true });
 
     blur();
-    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS - 1);
+    vi.advanceTimersByTime(299);
     expect(appRoot.isBlur).toBe(true);
     vi.advanceTimersByTime(1);
     expect(typing()).toEqual({ hideTabs: {}, isBlur: false });
@@ -161,9 +161,9 @@ describe('cmHideTabsFocus', () => {
     focus();
     vi.advanceTimersByTime(0);
     blur();
-    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS - 100);
+    vi.advanceTimersByTime(200);
     focus();
-    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
+    vi.advanceTimersByTime(300);
     expect(typing()).toEqual({ hideTabs: { bottom: '0' }, isBlur: true });
   });
 
@@ -180,7 +180,7 @@ describe('cmHideTabsFocus', () => {
     appRoot.isBlur = true;
     blur();
     mounted.pop()?.unmount();
-    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
+    vi.advanceTimersByTime(300);
     expect(appRoot.isBlur).toBe(true);
     appRoot.isBlur = false;
   });
@@ -197,7 +197,7 @@ describe('cmHideTabsFocus', () => {
     expect(appRoot.isBlur).toBe(true);
     releaseTypingFocus(form);
     expect(document.activeElement).not.toBe(input);
-    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
+    vi.advanceTimersByTime(300);
     expect(typing()).toEqual({ hideTabs: {}, isBlur: false });
 
     button?.focus();
@@ -209,7 +209,7 @@ describe('cmHideTabsFocus', () => {
     focus();
     vi.advanceTimersByTime(0);
     mounted.pop()?.unmount();
-    vi.advanceTimersByTime(BLUR_SHOW_DELAY_MS);
+    vi.advanceTimersByTime(300);
     expect(typing()).toEqual({ hideTabs: {}, isBlur: false });
   });
 });

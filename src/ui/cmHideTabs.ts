@@ -7,8 +7,8 @@ import { currentRouteName, getAppRouter } from '@/ui/routes';
 
 export type HideTabsValue = 'true' | 'false' | 'inherit';
 
-export const FOCUS_HIDE_DELAY_MS = 0;
-export const BLUR_SHOW_DELAY_MS = 300;
+const FOCUS_HIDE_DELAY_MS = 0;
+const BLUR_SHOW_DELAY_MS = 300;
 
 /** The screens' share of the tab bar marks; the keyboard's share is `appRoot.isBlur`. */
 export const tabBarMarks = reactive({ isHiddenByScreen: false, isAppHidden: false });

@@ -5,12 +5,9 @@ import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
 import { getNativeTransition } from '@/platform/nativeTransition';
 import {
-  HELD_SLIDE_LIMIT_MS,
-  NATIVE_RELEASE_DELAY_MS,
-  NATIVE_SLIDE_MS,
-  bindNavigation,
   canGoBackOnStack,
   goBack,
+  installRootOperations,
   nativeTransition,
   navigationView,
   resetNavigation,
@@ -54,7 +51,7 @@ beforeAll(() => {
   router = createAppRouter(createMemoryHistory());
   const app = createApp({});
   app.provide('navManager', nav);
-  bindNavigation(app);
+  installRootOperations({ app, toolkitSettings: {} });
 });
 
 beforeEach(() => vi.useFakeTimers());
@@ -91,22 +88,22 @@ describe('nativeTransition on Android with the plugin', () => {
 
     viewLeaves();
     viewLeaves();
-    vi.advanceTimersByTime(NATIVE_RELEASE_DELAY_MS - 1);
+    vi.advanceTimersByTime(199);
     expect(slides.executePendingTransition).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(slides.executePendingTransition).toHaveBeenCalledOnce();
 
-    vi.advanceTimersByTime(NATIVE_SLIDE_MS - 1);
+    vi.advanceTimersByTime(199);
     expect(nativeTransition.isAnimating()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(nativeTransition.isAnimating()).toBe(false);
-    vi.advanceTimersByTime(HELD_SLIDE_LIMIT_MS);
+    vi.advanceTimersByTime(1000);
     expect(slides.executePendingTransition).toHaveBeenCalledOnce();
   });
 
   it('releases a slide that no view leaving follows after 1000 ms', () => {
     nativeTransition.backward();
-    vi.advanceTimersByTime(HELD_SLIDE_LIMIT_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(nativeTransition.isAnimating()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(slides.executePendingTransition).toHaveBeenCalledOnce();
@@ -114,7 +111,7 @@ describe('nativeTransition on Android with the plugin', () => {
 
     // no longer listening: a view leaving later releases nothing more
     viewLeaves();
-    vi.advanceTimersByTime(NATIVE_RELEASE_DELAY_MS + NATIVE_SLIDE_MS);
+    vi.advanceTimersByTime(400);
     expect(slides.executePendingTransition).toHaveBeenCalledOnce();
   });
 });
@@ -124,7 +121,7 @@ describe('nativeTransition without the plugin', () => {
     vi.mocked(getNativeTransition).mockReturnValue(undefined);
     nativeTransition.setUp();
     nativeTransition.backward();
-    vi.advanceTimersByTime(HELD_SLIDE_LIMIT_MS);
+    vi.advanceTimersByTime(1000);
     expect(slides.slide).not.toHaveBeenCalled();
     expect(nativeTransition.isAnimating()).toBe(false);
   });

@@ -66,16 +66,16 @@ export function injectNavManager(): NavManager | undefined {
 let navManager: NavManager | undefined;
 
 /** Takes hold of Ionic's router, which the installed vue-router provides to the app. */
-export function bindNavigation(app: App): void {
+function bindNavigation(app: App): void {
   navManager = app.runWithContext(() => injectNavManager());
 }
 
 // ---- native slide (Android with the page-transition plugin) ----
 
-export const NATIVE_SLIDE_MS = 200;
-export const NATIVE_RELEASE_DELAY_MS = 200;
+const NATIVE_SLIDE_MS = 200;
+const NATIVE_RELEASE_DELAY_MS = 200;
 /** A back step with nothing to go back to lets no view leave; the held slide must not freeze the screen. */
-export const HELD_SLIDE_LIMIT_MS = 1000;
+const HELD_SLIDE_LIMIT_MS = 1000;
 
 type NativeSlides = NonNullable<ReturnType<typeof getNativeTransition>>;
 
@@ -157,7 +157,7 @@ export function goBack(): void {
   goBackOnStack();
 }
 
-export function goAccount(): void {
+function goAccount(): void {
   stateUtils.goAccount();
 }
 
@@ -171,7 +171,7 @@ export function installRootOperations({ app }: StartContext): void {
 
 // ---- the outlet and the session ----
 
-export const DEFAULT_ROUTE_NAME = 'tabs.orderManage';
+const DEFAULT_ROUTE_NAME = 'tabs.orderManage';
 
 /** Whether the app's outlet is shown, and its key: a new key is a new outlet with no cached views. */
 export const navigationView = reactive({ key: 0, isShown: true });

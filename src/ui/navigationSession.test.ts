@@ -118,7 +118,7 @@ beforeEach(async () => {
   router = m.createAppRouter(createMemoryHistory());
   const app = createApp({});
   app.provide('navManager', nav);
-  m.bindNavigation(app);
+  m.installRootOperations({ app, toolkitSettings: {} });
   await nextTick();
 });
 

@@ -7,7 +7,7 @@ export interface ListNoteTexts {
   notFound: string;
 }
 
-export const END_OF_LIST_TEXT = '没有更多了';
+const END_OF_LIST_TEXT = '没有更多了';
 export const LOAD_FAILED_TEXT = '加载失败';
 
 export type ListNote = { kind: 'empty' | 'end' | 'failed'; text: string } | undefined;

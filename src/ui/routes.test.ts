@@ -26,11 +26,11 @@ const USER_ROUTES = [
 ] as const;
 
 describe('the route table', () => {
-  it.each(USER_ROUTES)('holds the generated %s at %s, on the stack of %s', (name, address, slot) => {
+  it.each(USER_ROUTES)('holds the generated %s at %s, on the stack of %s', async (name, address, slot) => {
     const route = states[name];
     expect(route?.url).toBe(address.replace('/tabs', ''));
     expect(Object.keys(route?.views ?? {})).toEqual([slot]);
-    expect(route?.views?.[slot]).toMatchObject({ path: 'templates/user', viewModel: 'userCtrl', alias: 'user' });
+    expect(await route?.views?.[slot]?.()).toMatchObject({ default: { name: 'User' } });
     // the copy takes the layout into its slot and keeps none of its own
     expect(route?.view).toBeUndefined();
     expect(tabOfRoute(name)?.name).toBe(slot);
@@ -45,7 +45,18 @@ describe('the route table', () => {
       'tabs.orderScan',
       ...USER_ROUTES.map(([name]) => name),
     ]);
-    expect(states['tabs.orderManage']?.views?.ordermanage).toMatchObject({ viewModel: 'orderManageCtrl', alias: 'orderManage' });
+  });
+
+  it.each([
+    ['tabs', 'Tabs'],
+    ['tabs.orderManage', 'OrderManage'],
+    ['tabs.memberManage', 'MemberManage'],
+    ['tabs.orderVerify', 'OrderVerify'],
+    ['tabs.orderScan', 'OrderScan'],
+  ])('shows %s with the layout %s', async (name, layout) => {
+    const route = states[name];
+    const loader = route?.view ?? Object.values(route?.views ?? {})[0];
+    expect(await loader?.()).toMatchObject({ default: { name: layout } });
   });
 });
 

@@ -6,25 +6,15 @@ import { clipboard, clipboardOutline, list, listOutline, people, peopleOutline, 
 
 export type LayoutLoader = () => Promise<{ default: Component }>;
 
-/** A layout and the view model it builds for itself, named as the route table names them. */
-export interface RouteView {
-  /** Template path, e.g. "templates/orderManage". */
-  path: string;
-  layout: LayoutLoader;
-  viewModel: string;
-  /** The name under which the layout reaches its view model. */
-  alias: string;
-}
-
 export interface RouteState {
   /** Relative to the parent's address; the dotted prefix of the route name names the parent. */
   url: string;
   /** Never shown by itself: it frames its children. */
   abstract?: boolean;
-  /** Shown in the parent's unnamed view area. */
-  view?: RouteView;
-  /** View slot name → what the slot shows; every slot here is a tab's navigation stack. */
-  views?: Readonly<Record<string, RouteView>>;
+  /** The layout shown in the parent's unnamed view area; it builds its own view model. */
+  view?: LayoutLoader;
+  /** View slot name → the layout the slot shows; every slot here is a tab's navigation stack. */
+  views?: Readonly<Record<string, LayoutLoader>>;
 }
 
 export type TabName = 'ordermanage' | 'orderverify' | 'orderscan' | 'membermanage';
@@ -42,36 +32,34 @@ export interface TabConfig {
 
 export const defaultStates = '/tabs/orderManage';
 
-const view = (path: string, layout: LayoutLoader, viewModel: string, alias: string): RouteView => ({ path, layout, viewModel, alias });
-
 /** The route table; the per-tab copies of `statesForEveryTab` are added at start-up. */
 export const states: Record<string, RouteState> = {
   tabs: {
     url: '/tabs',
     abstract: true,
-    view: view('templates/tabs', () => import('@/templates/Tabs.vue'), 'tabsCtrl', 'tabs'),
+    view: () => import('@/templates/Tabs.vue'),
   },
   'tabs.orderManage': {
     url: '/orderManage',
-    views: { ordermanage: view('templates/orderManage', () => import('@/templates/OrderManage.vue'), 'orderManageCtrl', 'orderManage') },
+    views: { ordermanage: () => import('@/templates/OrderManage.vue') },
   },
   'tabs.memberManage': {
     url: '/memberManage',
-    views: { membermanage: view('templates/memberManage', () => import('@/templates/MemberManage.vue'), 'memberManageCtrl', 'memberManage') },
+    views: { membermanage: () => import('@/templates/MemberManage.vue') },
   },
   'tabs.orderVerify': {
     url: '/orderVerify',
-    views: { orderverify: view('templates/orderVerify', () => import('@/templates/OrderVerify.vue'), 'orderVerifyCtrl', 'orderVerify') },
+    views: { orderverify: () => import('@/templates/OrderVerify.vue') },
   },
   'tabs.orderScan': {
     url: '/orderScan',
-    views: { orderscan: view('templates/orderScan', () => import('@/templates/OrderScan.vue'), 'orderScanCtrl', 'orderScan') },
+    views: { orderscan: () => import('@/templates/OrderScan.vue') },
   },
 };
 
 /** Routes that every tab gets a copy of, on its own stack. */
-export const statesForEveryTab: Readonly<Record<string, RouteState>> = {
-  user: { url: '/user', view: view('templates/user', () => import('@/templates/User.vue'), 'userCtrl', 'user') },
+const statesForEveryTab: Readonly<Record<string, RouteState>> = {
+  user: { url: '/user', view: () => import('@/templates/User.vue') },
 };
 
 export const tabs: readonly TabConfig[] = [
@@ -119,19 +107,19 @@ const parentOf = (name: string): string | undefined => {
 
 // Ionic's outlet renders only the default view, so a route shows the layout of its first slot
 function layoutOf(route: RouteState): LayoutLoader | undefined {
-  return route.view?.layout ?? Object.values(route.views ?? {})[0]?.layout;
+  return route.view ?? Object.values(route.views ?? {})[0];
 }
 
 type TreeRecord = RouteRecordRaw & { children: RouteRecordRaw[] };
 
 /** The route table as vue-router records: dotted names become nesting, the rest goes to the default address. */
-export function routeRecords(table: Readonly<Record<string, RouteState>> = states): RouteRecordRaw[] {
+function routeRecords(): RouteRecordRaw[] {
   const built = new Map<string, TreeRecord>();
   const roots: RouteRecordRaw[] = [];
   // parents first, whatever order the table lists them in
-  const names = Object.keys(table).sort((a, b) => a.split('.').length - b.split('.').length);
+  const names = Object.keys(states).sort((a, b) => a.split('.').length - b.split('.').length);
   for (const name of names) {
-    const route = table[name];
+    const route = states[name];
     if (!route) continue;
     const parent = parentOf(name);
     const parentRecord = parent === undefined ? undefined : built.get(parent);

@@ -21,8 +21,8 @@ export interface ToastOptions {
 
 export type ToastArgument = string | ToastOptions | null | undefined;
 
-export const SHORT_DURATION = 2000;
-export const LONG_DURATION = 6000;
+const SHORT_DURATION = 2000;
+const LONG_DURATION = 6000;
 const CHARACTERS_PER_SECOND = 6;
 const STAYS_OPEN = -1;
 
@@ -37,7 +37,7 @@ const TOAST_DEFAULTS: Readonly<ToastOptions> = {
 const LAYER_CLASS = 'cm-toast-layer';
 const BOX_CLASS = 'cm-toast-box';
 
-export function displayDuration(text: string): number {
+function displayDuration(text: string): number {
   const ms = Math.floor((text.length / CHARACTERS_PER_SECOND) * 1000);
   return Math.min(LONG_DURATION, Math.max(SHORT_DURATION, ms));
 }

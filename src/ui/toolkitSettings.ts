@@ -2,7 +2,7 @@ import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/v
 import type { IonicConfig } from '@ionic/core/components';
 import type { StartContext } from '@/app/startup';
 
-export const SLIDE_MS = 300;
+const SLIDE_MS = 300;
 const SLIDE_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';
 
 /** What Ionic hands a page transition; only these fields are read. */
@@ -20,7 +20,7 @@ const isPageTransition = (value: unknown): value is PageTransition =>
  * "slide-left-right": the new screen pushes the old one out, from the right going forward and
  * from the left going back. Ionic only has its platform transitions, so this one is built here.
  */
-export const slideLeftRight: AnimationBuilder = (_baseEl: unknown, opts?: unknown): Animation => {
+const slideLeftRight: AnimationBuilder = (_baseEl: unknown, opts?: unknown): Animation => {
   const slide = createAnimation().duration(SLIDE_MS).easing(SLIDE_EASING).fill('both');
   if (!isPageTransition(opts)) return slide;
   if (opts.duration) slide.duration(opts.duration);
@@ -47,7 +47,7 @@ export const slideLeftRight: AnimationBuilder = (_baseEl: unknown, opts?: unknow
  * does by default; titles are centred by style on the platforms whose mode does not (App.vue).
  * Scrolling needs no setting: Ionic 9 always scrolls with the platform's native scroller.
  */
-export function toolkitSettings(): IonicConfig {
+function toolkitSettings(): IonicConfig {
   return {
     tabButtonLayout: 'icon-top',
     backButtonText: '',
