@@ -30,7 +30,7 @@ export type MemberSearch = ListSearch<MemberKeywordType, SearchedMemberList>;
 export const MEMBER_LIST_NOTES = { empty: '暂无会员', notFound: '没有找到相关会员' } as const;
 
 export interface MemberManageCtrl {
-  tabCotents: MemberTab[];
+  tabContents: MemberTab[];
   activeTab: number;
   search: MemberSearch;
   event: {
@@ -69,7 +69,7 @@ const totalOf = (data: unknown): unknown => (utils.isRecord(data) ? data.total :
 export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const owner = createListOwner(lifetime);
 
-  const tabCotents: MemberTab[] = [
+  const tabContents: MemberTab[] = [
     { title: '抢会员', stats: 0, total: 0 },
     { title: '我的会员', stats: 1, total: 0 },
     { title: '店铺会员', stats: 2, total: 0 },
@@ -86,7 +86,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     owner,
     loadData: () =>
       requireData(memberService.unclaimed(), 'unclaimed members').then((record) => {
-        const tab = ctrl.tabCotents[UNCLAIMED_TAB];
+        const tab = ctrl.tabContents[UNCLAIMED_TAB];
         if (tab) tab.total = countOf(totalOf(record.data));
         return record;
       }),
@@ -125,7 +125,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   }
 
   const ctrl: MemberManageCtrl = reactive({
-    tabCotents,
+    tabContents,
     activeTab: UNCLAIMED_TAB,
     search,
     event: {

@@ -45,7 +45,7 @@ export const ORDER_LIST_NOTES = { empty: '暂无订单', notFound: '没有找到
 export interface OrderManageCtrl {
   /** APP_USER itself: the lists show only while somebody is signed in. */
   readonly userInfo: UserRecord;
-  tabCotents: TabContent[];
+  tabContents: TabContent[];
   activeTab: number;
   search: OrderSearch;
   item: Record<OrderListName, OrderList>;
@@ -76,7 +76,7 @@ const SEARCH_OPTIONS: readonly SearchOption<OrderKeywordType>[] = [
 export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const owner = createListOwner(lifetime);
 
-  const tabCotents: TabContent[] = [
+  const tabContents: TabContent[] = [
     { title: '抢单', stats: 0, total: 0 },
     { title: '待送货', stats: 1, total: 0 },
     { title: '已送货', stats: 2, total: 0 },
@@ -92,7 +92,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
         const request = requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
         if (badge === undefined) return request;
         return request.then((record) => {
-          const tab = ctrl.tabCotents[badge];
+          const tab = ctrl.tabContents[badge];
           if (tab) tab.total = countOf(record.data?.total);
           return record;
         });
@@ -126,7 +126,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
 
   const record: OrderManageCtrl = {
     userInfo: APP_USER,
-    tabCotents,
+    tabContents,
     activeTab: 0,
     search: createListSearch(SEARCH_OPTIONS, () => {
       for (const list of lists()) list.init();
