@@ -35,7 +35,7 @@ interface Screen {
   refresh(): void;
   readonly reload: ListReload;
   item: Record<string, { data: unknown; isFailed: unknown }>;
-  tabCotents: Array<{ total: number }>;
+  tabContents: Array<{ total: number }>;
 }
 
 // each screen with the paths of its three lists and a reply that fills every one of them
@@ -161,7 +161,7 @@ describe.each(screens)('the $name screen when the connection comes back', (scree
 });
 
 const rowsOf = (ctrl: Screen): unknown[] => Object.values(ctrl.item).map((list) => (list.data as { items?: unknown[] } | undefined)?.items?.length);
-const badgesOf = (ctrl: Screen): number[] => ctrl.tabCotents.map((tab) => tab.total);
+const badgesOf = (ctrl: Screen): number[] => ctrl.tabContents.map((tab) => tab.total);
 
 const FAULTS: Array<[string, (request: (typeof sent)[number]) => void]> = [
   ['no connection', (request) => request.reply(0, '')],

@@ -96,7 +96,7 @@ describe('entering the screen', () => {
     expect(ui.opens).toBeGreaterThan(0);
     answer(requestOf('wait'), unclaimed(3));
     await settle();
-    expect(ctrl.tabCotents.map((tab) => tab.total)).toEqual([3, 0, 0]);
+    expect(ctrl.tabContents.map((tab) => tab.total)).toEqual([3, 0, 0]);
   });
 
   it('loads nothing while signed out, and a later sign-in does not load either', () => {

@@ -1,15 +1,13 @@
 import { reactive } from 'vue';
 import { utils } from '@/app/utils';
 import { requireData } from '@/core/decode';
-import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { MEMBER_KEYWORD_TYPE, memberService, type MemberEntry, type MemberListReply, type UnclaimedReply } from '@/services/memberService';
-import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
-import { popup } from '@/ui/popup';
-import { toast } from '@/ui/toast';
 import { countOf } from '@/screens/countOf';
+import { createGrabs } from '@/screens/grab';
+import { createListEntry, totalOf } from '@/screens/listEntry';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
@@ -30,7 +28,7 @@ export type MemberSearch = ListSearch<MemberKeywordType, SearchedMemberList>;
 export const MEMBER_LIST_NOTES = { empty: '暂无会员', notFound: '没有找到相关会员' } as const;
 
 export interface MemberManageCtrl {
-  tabCotents: MemberTab[];
+  tabContents: MemberTab[];
   activeTab: number;
   search: MemberSearch;
   event: {
@@ -64,12 +62,10 @@ const SEARCH_OPTIONS: readonly SearchOption<MemberKeywordType>[] = [
   { type: MEMBER_KEYWORD_TYPE.mobile, text: '会员手机', keypad: 'numeric' },
 ];
 
-const totalOf = (data: unknown): unknown => (utils.isRecord(data) ? data.total : undefined);
-
 export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const owner = createListOwner(lifetime);
 
-  const tabCotents: MemberTab[] = [
+  const tabContents: MemberTab[] = [
     { title: '抢会员', stats: 0, total: 0 },
     { title: '我的会员', stats: 1, total: 0 },
     { title: '店铺会员', stats: 2, total: 0 },
@@ -86,7 +82,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     owner,
     loadData: () =>
       requireData(memberService.unclaimed(), 'unclaimed members').then((record) => {
-        const tab = ctrl.tabCotents[UNCLAIMED_TAB];
+        const tab = ctrl.tabContents[UNCLAIMED_TAB];
         if (tab) tab.total = countOf(totalOf(record.data));
         return record;
       }),
@@ -104,28 +100,19 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       requireData(memberService.merchantsMember(search.keywordFor('merchants', page), search.keywordType, page, size), 'members'),
   });
 
-  function capture(member: MemberEntry): void {
-    if (ctrl.capturing.has(member.id)) return;
-    ctrl.capturing.add(member.id);
-    memberService
-      .capture(member.id)
-      .success(() => {
-        toast.open('抢会员成功');
-        ctrl.item.wait.refresh();
-        ctrl.item.my.refresh();
-        // the shop's members include the one just grabbed
-        ctrl.item.merchants.refresh();
-      })
-      .error((data, status, headers, config) => {
-        errorHandling(data, status, headers, config);
-        // grabbed by somebody faster: the entry must not stay on offer
-        if (isRefusal(data, status, config)) ctrl.item.wait.refresh();
-      })
-      .finally(() => ctrl.capturing.delete(member.id));
-  }
+  const lists = (): ListRecord[] => [ctrl.item.wait, ctrl.item.my, ctrl.item.merchants];
+
+  const grabs = createGrabs<MemberEntry['id']>({
+    confirmText: '抢会员',
+    doneText: '抢会员成功',
+    send: (id) => memberService.capture(id),
+    // the shop's members include the one just grabbed
+    granted: lists,
+    offer: () => ctrl.item.wait,
+  });
 
   const ctrl: MemberManageCtrl = reactive({
-    tabCotents,
+    tabContents,
     activeTab: UNCLAIMED_TAB,
     search,
     event: {
@@ -137,16 +124,12 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       },
       capture(member: MemberEntry, tap?: Tap) {
         tap?.stopPropagation();
-        // a slow reply must not invite a second grab of the same member
-        if (ctrl.capturing.has(member.id)) return;
-        void popup.grab('抢会员').then((isConfirmed) => {
-          if (isConfirmed) capture(member);
-        });
+        grabs.grab(member.id);
       },
     },
     item: { wait, my, merchants },
     owner,
-    capturing: new Set(),
+    capturing: grabs.capturing,
     init() {
       ctrl.item.wait.init();
       ctrl.item.my.init();
@@ -157,20 +140,14 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       ctrl.item.my.refresh();
       ctrl.item.merchants.refresh();
     },
-    enter() {
-      if (!userService.hasLogined()) return;
-      const { wait, my, merchants } = ctrl.item;
-      for (const list of [wait, my, merchants]) {
-        if (list.data === undefined) {
-          ctrl.init();
-          return;
-        }
-        // nothing counted last time: the lists stay as they are
-        if (!utils.holdsValue(totalOf(list.data))) return;
-      }
-      ctrl.refresh();
-    },
-    reload: createListReload(lifetime, () => [ctrl.item.wait, ctrl.item.my, ctrl.item.merchants]),
+    enter: createListEntry({
+      lists,
+      // nothing counted last time: the lists stay as they are
+      isCounted: (data) => utils.holdsValue(totalOf(data)),
+      init: () => ctrl.init(),
+      refresh: () => ctrl.refresh(),
+    }),
+    reload: createListReload(lifetime, lists),
   }) as MemberManageCtrl;
   return ctrl;
 }

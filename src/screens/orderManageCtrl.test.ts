@@ -104,7 +104,7 @@ describe('entering the screen', () => {
   it('holds APP_USER itself and starts on the first tab with no badges', () => {
     const ctrl = createOrderManageCtrl(lifetime);
     expect(ctrl.userInfo).toBe(APP_USER);
-    expect(ctrl.tabCotents.map(({ title, stats, total }) => [title, stats, total])).toEqual([
+    expect(ctrl.tabContents.map(({ title, stats, total }) => [title, stats, total])).toEqual([
       ['抢单', 0, 0],
       ['待送货', 1, 0],
       ['已送货', 2, 0],
@@ -200,7 +200,7 @@ describe('badges', () => {
     answer(pending.get('2') as SentRequest, { page: 1, total: 4, items: orders(4) });
     answer(pending.get('3') as SentRequest, { page: 1, total: 30, items: orders(10) });
     await settle();
-    expect(ctrl.tabCotents.map((tab) => tab.total)).toEqual([25, 4, 0]);
+    expect(ctrl.tabContents.map((tab) => tab.total)).toEqual([25, 4, 0]);
   });
 
   it('a failed request leaves the badge as it was', async () => {
@@ -208,7 +208,7 @@ describe('badges', () => {
     ctrl.item.get.refresh();
     pendingLists().get('1')?.fail('1', '查询失败');
     await settle();
-    expect(ctrl.tabCotents[0]?.total).toBe(25);
+    expect(ctrl.tabContents[0]?.total).toBe(25);
     expect(ui.toasts).toEqual(['查询失败']);
   });
 });

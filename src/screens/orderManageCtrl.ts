@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
 import { requireData } from '@/core/decode';
-import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { messageCenter } from '@/core/messageCenter';
@@ -14,15 +13,14 @@ import {
   type OrderListType,
   type OrderRecord,
 } from '@/services/orderService';
-import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
+import { createGrabs } from '@/screens/grab';
+import { createListEntry, totalOf } from '@/screens/listEntry';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
-import { popup } from '@/ui/popup';
-import { toast } from '@/ui/toast';
 
 export const ORDERS_PER_PAGE = 10;
 
@@ -45,7 +43,7 @@ export const ORDER_LIST_NOTES = { empty: '暂无订单', notFound: '没有找到
 export interface OrderManageCtrl {
   /** APP_USER itself: the lists show only while somebody is signed in. */
   readonly userInfo: UserRecord;
-  tabCotents: TabContent[];
+  tabContents: TabContent[];
   activeTab: number;
   search: OrderSearch;
   item: Record<OrderListName, OrderList>;
@@ -76,7 +74,7 @@ const SEARCH_OPTIONS: readonly SearchOption<OrderKeywordType>[] = [
 export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const owner = createListOwner(lifetime);
 
-  const tabCotents: TabContent[] = [
+  const tabContents: TabContent[] = [
     { title: '抢单', stats: 0, total: 0 },
     { title: '待送货', stats: 1, total: 0 },
     { title: '已送货', stats: 2, total: 0 },
@@ -92,7 +90,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
         const request = requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
         if (badge === undefined) return request;
         return request.then((record) => {
-          const tab = ctrl.tabCotents[badge];
+          const tab = ctrl.tabContents[badge];
           if (tab) tab.total = countOf(record.data?.total);
           return record;
         });
@@ -102,31 +100,17 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
 
   const lists = (): OrderList[] => [ctrl.item.get, ctrl.item.wait, ctrl.item.done];
 
-  function capture(order: OrderRecord): void {
-    // a slow reply must not invite a second grab of the same order
-    if (ctrl.capturing.has(order.id)) return;
-    void popup.grab('抢单').then((isConfirmed) => {
-      if (!isConfirmed || ctrl.capturing.has(order.id)) return;
-      ctrl.capturing.add(order.id);
-      orderService
-        .capture(order.id)
-        .success(() => {
-          toast.open('抢单成功');
-          ctrl.item.get.refresh();
-          ctrl.item.wait.refresh();
-        })
-        .error((data, status, headers, config) => {
-          errorHandling(data, status, headers, config);
-          // grabbed by somebody faster, or no longer open: its row must not stay on offer
-          if (isRefusal(data, status, config)) ctrl.item.get.refresh();
-        })
-        .finally(() => ctrl.capturing.delete(order.id));
-    });
-  }
+  const grabs = createGrabs<OrderRecord['id']>({
+    confirmText: '抢单',
+    doneText: '抢单成功',
+    send: (id) => orderService.capture(id),
+    granted: () => [ctrl.item.get, ctrl.item.wait],
+    offer: () => ctrl.item.get,
+  });
 
   const record: OrderManageCtrl = {
     userInfo: APP_USER,
-    tabCotents,
+    tabContents,
     activeTab: 0,
     search: createListSearch(SEARCH_OPTIONS, () => {
       for (const list of lists()) list.init();
@@ -137,7 +121,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       done: orderList('done', ORDER_LIST_TYPE.done, undefined),
     },
     owner,
-    capturing: new Set(),
+    capturing: grabs.capturing,
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;
@@ -151,7 +135,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       },
       capture(order: OrderRecord, event?: Tap) {
         event?.stopPropagation();
-        capture(order);
+        grabs.grab(order.id);
       },
     },
     init() {
@@ -161,21 +145,14 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     refresh() {
       for (const list of lists()) list.refresh();
     },
-    enter() {
-      if (!userService.hasLogined()) {
-        // one subscription per entry, each for the screen's lifetime
-        messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime);
-        return;
-      }
-      for (const list of lists()) {
-        if (list.data === undefined) {
-          ctrl.init();
-          return;
-        }
-        if (!countOf(list.data.total)) return;
-      }
-      ctrl.refresh();
-    },
+    enter: createListEntry({
+      lists,
+      isCounted: (data) => countOf(totalOf(data)) !== 0,
+      init: () => ctrl.init(),
+      refresh: () => ctrl.refresh(),
+      // one subscription per entry, each for the screen's lifetime
+      signedOut: () => messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime),
+    }),
     reload: createListReload(lifetime, lists),
   };
   // the list records are reactive already; the cast only drops the unwrapping of their request handles

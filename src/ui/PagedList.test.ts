@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createLifetime } from '@/core/lifetime';
 import { createListOwner } from '@/core/loadDataMixin';
 import PagedList from './PagedList.vue';
 
-type ListFields = { data?: unknown; isLastPage?: boolean; canLoadNextPage?: boolean; isFailed?: false | string; isLoading?: boolean | string };
+type Rows = { items?: unknown[] };
+type ListFields = { data?: Rows; isLastPage?: boolean; canLoadNextPage?: boolean; isFailed?: false | string; isLoading?: boolean | string };
 
 function mountList(fields: ListFields = {}, isSearched = false) {
   const owner = createListOwner(createLifetime());
   const list = reactive({
     owner,
-    data: undefined as unknown,
+    data: undefined as Rows | undefined,
     isPaging: true,
     isLastPage: undefined as boolean | undefined,
     canLoadNextPage: false,
@@ -48,7 +49,7 @@ describe('the paged list', () => {
     ['a failed refresh that kept its rows', { data: { items: [{}] }, isLastPage: true, isFailed: 'refresh' }, false, ['没有更多了']],
   ])('%s: says %j under the rows', (_case, fields, isSearched, notes) => {
     const { wrapper } = mountList(fields, isSearched);
-    expect(wrapper.find('.row').exists()).toBe(true);
+    expect(wrapper.findAll('.row')).toHaveLength(fields?.data?.items?.length ?? 0);
     expect(wrapper.findAll('p').map((note) => note.text())).toEqual(notes);
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(fields?.canLoadNextPage === true);
   });
@@ -79,5 +80,59 @@ describe('the paged list', () => {
     expect(list.loadNextPage).toHaveBeenCalledOnce();
     owner.infiniteScrollComplete();
     expect(complete).toHaveBeenCalledOnce();
+  });
+
+  describe('its rows', () => {
+    const owner = createListOwner(createLifetime());
+    const rowsOf = <T,>(items: T[]) =>
+      reactive({
+        owner,
+        data: { items },
+        isPaging: true,
+        isLastPage: true,
+        canLoadNextPage: false,
+        isFailed: false as const,
+        isLoading: false,
+        refresh: vi.fn(),
+        loadNextPage: vi.fn(),
+      });
+    const Frame = defineComponent((_props, { slots }) => () => h('ul', { class: 'frame' }, slots.default?.()));
+
+    it('are the items of the reply, each given to the row template with its place', () => {
+      const wrapper = mount(PagedList<{ name: string }>, {
+        props: { list: rowsOf([{ name: '王芳' }, { name: '李雷' }]), texts: { empty: '暂无会员', notFound: '没有找到相关会员' } },
+        slots: { default: '<template #default="{ item, index }"><div class="row">{{ index }} {{ item.name }}</div></template>' },
+      });
+      expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['0 王芳', '1 李雷']);
+    });
+
+    it.each([
+      ['rows', [{}, {}], 1],
+      ['no row', [], 0],
+    ])('with %s sit in the frame, which is there only while there are rows', (_case, items, frames) => {
+      const wrapper = mount(PagedList, {
+        props: { list: rowsOf(items), texts: { empty: '暂无会员', notFound: '没有找到相关会员' }, frame: Frame },
+        slots: { default: '<li class="row">row</li>' },
+      });
+      expect(wrapper.findAll('ul.frame')).toHaveLength(frames);
+      expect(wrapper.findAll('ul.frame > li.row')).toHaveLength(items.length);
+    });
+
+    it('render again when their item or their memo changes, not when the list does', async () => {
+      const busy = ref(new Set<number>());
+      let renders = 0;
+      const list = rowsOf([{ id: 1 }, { id: 2 }]);
+      mount(PagedList<{ id: number }>, {
+        props: { list, texts: { empty: '暂无会员', notFound: '没有找到相关会员' }, rowKey: (row) => row.id, memo: (row) => [busy.value.has(row.id)] },
+        slots: { default: () => [h('div', { class: 'row' }, String(++renders))] },
+      });
+      expect(renders).toBe(2);
+      list.data.items = [...list.data.items, { id: 3 }];
+      await nextTick();
+      expect(renders).toBe(3);
+      busy.value = new Set([1]);
+      await nextTick();
+      expect(renders).toBe(4);
+    });
   });
 });

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
+const ui = vi.hoisted(() => ({
+  toasts: [] as string[],
+  // the popups asked, each answered by the test
+  asked: [] as Array<{ okText: string; answer: (isConfirmed: boolean) => void }>,
+}));
+vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
+vi.mock('@/ui/popup', () => ({
+  popup: {
+    grab: (okText: string) => new Promise<boolean>((resolve) => ui.asked.push({ okText, answer: resolve })),
+  },
+}));
+
+import { computed } from 'vue';
+import { api, configureApi } from '@/core/api';
+import type { ListRecord } from '@/core/loadDataMixin';
+import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
+import { createGrabs, type Grabs } from './grab';
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+let refreshed: string[];
+const list = (name: string) => ({ refresh: () => void refreshed.push(name) }) as unknown as ListRecord;
+const [offer, own, shop] = [list('offer'), list('own'), list('shop')];
+
+let grabs: Grabs<number>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
+  clearRequests();
+  Object.assign(ui, { toasts: [], asked: [] });
+  refreshed = [];
+  grabs = createGrabs<number>({
+    confirmText: '抢单',
+    doneText: '抢单成功',
+    send: (id) => api.post('/rows/{id}/capture', { id }),
+    granted: () => [offer, own, shop],
+    offer: () => offer,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Grabs `id` and answers its popup. */
+async function confirmed(id: number, isConfirmed = true): Promise<void> {
+  grabs.grab(id);
+  ui.asked.at(-1)?.answer(isConfirmed);
+  await settle();
+}
+
+const captures = () => sent.map((request) => request.request.url);
+
+describe('a grab', () => {
+  it('asks first and sends nothing when the popup is cancelled', async () => {
+    await confirmed(7, false);
+    expect(ui.asked.map((popup) => popup.okText)).toEqual(['抢单']);
+    expect(sent).toEqual([]);
+    expect(grabs.capturing.size).toBe(0);
+  });
+
+  it('busy state a layout can watch', async () => {
+    const isBusy = computed(() => grabs.capturing.has(7));
+    expect(isBusy.value).toBe(false);
+    await confirmed(7);
+    expect(isBusy.value).toBe(true);
+    sent[0]?.succeed(true);
+    await settle();
+    expect(isBusy.value).toBe(false);
+  });
+
+  it('confirmed: busy while under way, then the toast and the changed lists refreshed in order', async () => {
+    await confirmed(7);
+    expect(sent[0]?.request).toMatchObject({ method: 'POST', url: '/rows/7/capture' });
+    expect(grabs.capturing.has(7)).toBe(true);
+    sent[0]?.succeed(true);
+    await settle();
+    expect(ui.toasts).toEqual(['抢单成功']);
+    expect(refreshed).toEqual(['offer', 'own', 'shop']);
+    expect(grabs.capturing.size).toBe(0);
+  });
+
+  it.each<[string, (request: SentRequest) => unknown, string[]]>([
+    ['refused by the server: the list that offered it refreshes alone', (request) => request.fail('1', '该订单已被抢'), ['offer']],
+    ['no connection: the lists stay', (request) => request.reply(0, ''), []],
+    ['a server error: the lists stay', (request) => request.reply(500, 'busy'), []],
+    ['no reply before the time-out: the lists stay', () => vi.advanceTimersByTimeAsync(20000), []],
+  ])('%s, with no success toast, and the row free again', async (_case, end, expected) => {
+    await confirmed(7);
+    const [request] = sent;
+    if (request) await end(request);
+    await settle();
+    expect(refreshed).toEqual(expected);
+    expect(ui.toasts).not.toContain('抢单成功');
+    expect(grabs.capturing.size).toBe(0);
+  });
+});
+
+describe('a second grab of the same row', () => {
+  it('is not asked while the first is under way, and is once it has ended', async () => {
+    await confirmed(7);
+    grabs.grab(7);
+    expect(ui.asked).toHaveLength(1);
+    sent[0]?.succeed(true);
+    await settle();
+    await confirmed(7);
+    expect(ui.asked).toHaveLength(2);
+    expect(captures()).toEqual(['/rows/7/capture', '/rows/7/capture']);
+  });
+
+  it('confirmed in a second popup asked before the first was answered: one request', async () => {
+    grabs.grab(7);
+    grabs.grab(7);
+    for (const popup of ui.asked) popup.answer(true);
+    await settle();
+    expect(captures()).toEqual(['/rows/7/capture']);
+  });
+
+  it('leaves the other rows free to grab', async () => {
+    await confirmed(7);
+    await confirmed(8);
+    expect(captures()).toEqual(['/rows/7/capture', '/rows/8/capture']);
+    expect([...grabs.capturing]).toEqual([7, 8]);
+  });
+});

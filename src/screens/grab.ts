@@ -1,0 +1,60 @@
+import { reactive } from 'vue';
+import { errorHandling, isRefusal } from '@/core/errorHandling';
+import type { ListRecord } from '@/core/loadDataMixin';
+import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';
+import { popup } from '@/ui/popup';
+import { toast } from '@/ui/toast';
+
+export interface GrabOptions<Id> {
+  /** The confirm button of the popup that asks first, which names the grab ("抢单"). */
+  confirmText: string;
+  /** The toast once the server has granted it. */
+  doneText: string;
+  send(id: Id): RequestHandle<ResponseRecord>;
+  /** The lists a granted grab changes, refreshed in this order. */
+  granted(): ListRecord[];
+  /** The list that offered the row: refreshed when the server refuses, since its row is stale. */
+  offer(): ListRecord;
+}
+
+export interface Grabs<Id> {
+  /** Ids whose grab is under way: their button shows it and takes no second grab. */
+  readonly capturing: Set<Id>;
+  /**
+   * Asks, then grabs. A grab of an id already under way is ignored, before the popup and again after
+   * it; it runs to its end when the screen goes, and reports how it went.
+   */
+  grab(id: Id): void;
+}
+
+/** The grab of a row on offer, written once for every list screen that offers rows to grab. */
+export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
+  const capturing = reactive(new Set<Id>()) as Set<Id>;
+
+  function send(id: Id): void {
+    capturing.add(id);
+    options
+      .send(id)
+      .success(() => {
+        toast.open(options.doneText);
+        for (const list of options.granted()) list.refresh();
+      })
+      .error((data, status, headers, config) => {
+        errorHandling(data, status, headers, config);
+        // grabbed by somebody faster, or no longer open: its row must not stay on offer
+        if (isRefusal(data, status, config)) options.offer().refresh();
+      })
+      .finally(() => capturing.delete(id));
+  }
+
+  return {
+    capturing,
+    grab(id) {
+      // a slow reply must not invite a second grab of the same row
+      if (capturing.has(id)) return;
+      void popup.grab(options.confirmText).then((isConfirmed) => {
+        if (isConfirmed && !capturing.has(id)) send(id);
+      });
+    },
+  };
+}
