@@ -133,3 +133,23 @@ export async function untilLoggedSoFar(page: Page, demo: Demo): Promise<void> {
   }, `/mobile/api${LOG_MARK_PATH}?mark=${mark}`);
   await expect.poll(async () => (await demo.requests()).some(({ path, query }) => path === LOG_MARK_PATH && query.mark === mark)).toBe(true);
 }
+
+type DialogEventsWindow = Window & { __e2eDialogEvents?: string[] };
+
+/**
+ * From here on, the page's own record, in the order it saw them, of key presses ("key Escape"),
+ * touches and clicks ("touch") and dialogs starting to close ("closing"). A dialog that a key or a
+ * tap closes starts closing before the next input comes, so the record shows what closed it.
+ */
+export async function watchDialogEvents(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as DialogEventsWindow;
+    if (w.__e2eDialogEvents) return;
+    const events: string[] = [];
+    w.__e2eDialogEvents = events;
+    document.addEventListener('keydown', (event) => events.push(`key ${event.key}`), true);
+    document.addEventListener('pointerdown', () => events.push('touch'), true);
+    document.addEventListener('ionModalWillDismiss', () => events.push('closing'), true);
+  });
+  return () => page.evaluate(() => [...((window as DialogEventsWindow).__e2eDialogEvents ?? [])]);
+}
