@@ -15,6 +15,7 @@ import {
   pressBackKey,
   signIn,
   toast,
+  untilDrawn,
   verifyDialog,
   watchDialogEvents,
 } from './support/app';
@@ -48,7 +49,7 @@ async function expectLeftCleanly(page: Page, demo: Demo, dialog: Locator, tapAft
   await tapAfter.tap({ timeout: SOON_MS });
   await (await fetch(`${demo.url}/mobile/api${heldPath}`)).text();
   // whatever the dropped reply would bring shows within a frame of it
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await untilDrawn(page);
   await expect(toast(page)).not.toBeReadable({ timeout: 0 });
   await expect(loadingBox(page)).not.toBeReadable({ timeout: 0 });
 }

@@ -153,3 +153,8 @@ export async function watchDialogEvents(page: Page): Promise<() => Promise<strin
   });
   return () => page.evaluate(() => [...((window as DialogEventsWindow).__e2eDialogEvents ?? [])]);
 }
+
+/** Waits until the page has drawn two frames: what a handler that has run puts on show is there by then. */
+export async function untilDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
