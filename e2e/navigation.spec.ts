@@ -152,6 +152,8 @@ test.describe('navigation, tabs and the back key', () => {
       ['release'],
     ]);
 
+    // the user centre's back arrow would take the press while it is still on show
+    await expect(page.locator('ion-router-outlet ion-header').getByRole('button', { name: '返回', includeHidden: true }).filter({ visible: true })).toHaveCount(0);
     await page.clock.runFor(500);
     await pressBackKey(page);
     await expect(hint).toBeReadable();
