@@ -33,11 +33,12 @@ function watchExits(page: Page): () => number {
   return () => lines.filter((line) => line === 'app exit requested').length;
 }
 
-/** A press that must close only what is on top: no exit hint comes, nothing leaves. */
-async function pressBackExpectingNoHint(page: Page, exits: () => number): Promise<void> {
+/** A press that must close only what is on top: `closed` goes, no exit hint comes, nothing leaves. */
+async function pressBackClosingOnly(page: Page, exits: () => number, closed: Locator): Promise<void> {
   await pressBackKey(page);
-  // the hint would show within a frame or two; give it longer before saying it did not
-  await page.waitForTimeout(400);
+  // a press handed on would have reached the root action, whose hint is in the page at once, by
+  // the time the top one has closed
+  await expect(closed).toHaveCount(0);
   await expect(exitHint(page)).toHaveCount(0);
   expect(exits()).toBe(0);
 }
@@ -54,8 +55,7 @@ test.describe('the back key closes what is on top first', () => {
       await tabButton(page, '扫描验证').tap();
       await expect(cameraView(page)).toBeReadable();
       await expect(cameraView(page).locator('video')).toHaveJSProperty('readyState', 4);
-      await pressBackExpectingNoHint(page, exits);
-      await expect(cameraView(page)).toHaveCount(0);
+      await pressBackClosingOnly(page, exits, cameraView(page));
       expect(await cameraTracks(page)).toEqual(Array.from({ length: round }, () => 'video ended'));
       await expect(toast(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
@@ -79,12 +79,10 @@ test.describe('the back key closes what is on top first', () => {
     await orderRows(page).nth(4).tap();
     await expect(detailsDialog(page)).toBeReadable();
 
-    await pressBackExpectingNoHint(page, exits);
-    await expect(detailsDialog(page)).toHaveCount(0);
+    await pressBackClosingOnly(page, exits, detailsDialog(page));
     await expect(searchOptions(page)).toHaveText(['用户名', '手机号']);
 
-    await pressBackExpectingNoHint(page, exits);
-    await expect(searchOptions(page)).toHaveCount(0);
+    await pressBackClosingOnly(page, exits, searchOptions(page));
     await expect(optionBox(page)).toHaveAttribute('aria-expanded', 'false');
     await expect(screenTitle(page, '订单管理')).toBeReadable();
 
@@ -100,8 +98,7 @@ test.describe('the back key closes what is on top first', () => {
     await page.getByRole('button', { name: '会员姓名' }).filter({ visible: true }).tap();
     const memberOptions = page.getByRole('option', { name: '会员手机' }).filter({ visible: true });
     await expect(memberOptions).toBeReadable();
-    await pressBackExpectingNoHint(page, exits);
-    await expect(memberOptions).toHaveCount(0);
+    await pressBackClosingOnly(page, exits, memberOptions);
   });
 });
 
@@ -109,12 +106,14 @@ test.describe('the tab bar on a desktop, where no on-screen keyboard comes', () 
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
   test('stays readable while a field has the focus', async ({ page }) => {
+    // the app's own clock: run past the time a phone takes to hide the bar after a focus
+    await page.clock.install();
     await openApp(page);
     await untilLoaded(page);
     const field = page.getByPlaceholder('搜索您的单号');
     await field.click();
     await expect(field).toBeFocused();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(tabBar(page)).toBeReadable();
     await expect(page.locator('ion-tab-bar')).not.toHaveClass(/hide-tabs/);
 
@@ -122,7 +121,7 @@ test.describe('the tab bar on a desktop, where no on-screen keyboard comes', () 
     const number = verifyScreen(page).getByPlaceholder('请输入订单号');
     await number.click();
     await page.keyboard.type('20240501003');
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(tabBar(page)).toBeReadable();
   });
 });

@@ -16,7 +16,10 @@ import {
   storedUser,
   tabButton,
   toast,
+  untilDrawn,
   untilLoaded,
+  untilLoggedSoFar,
+  watchDialogEvents,
   LINKS,
   useLink,
 } from './support/app';
@@ -48,40 +51,46 @@ for (const link of LINKS) {
         context,
         demo,
       }) => {
-        await useLink(page, link.delay);
-        await openApp(page);
-        await expect(orderRows(page).first()).toBeReadable();
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
+        await test.step('a first visit, which leaves the app in the cache', async () => {
+          await useLink(page, link.delay);
+          await openApp(page);
+          await expect(orderRows(page).first()).toBeReadable();
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          });
         });
 
-        await context.setOffline(true);
-        await page.reload();
-        await expectRunning(page);
-        // the lists fail as any request without a connection does; nobody is signed out
-        await expect(toast(page)).toHaveText('网络异常');
-        await untilLoaded(page);
-        await expect(loginDialog(page)).toHaveCount(0);
-        expect(await storedUserId(page)).toBeTruthy();
-        await expectGreeting(page);
-        await page.getByRole('button', { name: '我的二维码', exact: true }).tap();
-        await expect(page.getByText('我的二维码,请扫描验证.')).toBeReadable();
-        await pressBackKey(page);
-        await expect(qrcodeDialog(page)).toHaveCount(0);
-        await pressBackKey(page);
-        await expect(screenTitle(page, '订单管理').filter({ visible: true })).toBeReadable();
+        await test.step('a start without a connection', async () => {
+          await context.setOffline(true);
+          await page.reload();
+          await expectRunning(page);
+          // the lists fail as any request without a connection does; nobody is signed out
+          await expect(toast(page)).toHaveText('网络异常');
+          await untilLoaded(page);
+          await expect(loginDialog(page)).toHaveCount(0);
+          expect(await storedUserId(page)).toBeTruthy();
+          await expectGreeting(page);
+          await page.getByRole('button', { name: '我的二维码', exact: true }).tap();
+          await expect(page.getByText('我的二维码,请扫描验证.')).toBeReadable();
+          await pressBackKey(page);
+          await expect(qrcodeDialog(page)).toHaveCount(0);
+          await pressBackKey(page);
+          await expect(screenTitle(page, '订单管理').filter({ visible: true })).toBeReadable();
+        });
 
-        const checksBefore = await sessionChecks(demo);
-        await context.setOffline(false);
-        await expect.poll(() => sessionChecks(demo)).toBe(checksBefore + 1);
-        await expect(orderRows(page).first()).toBeReadable();
-        await untilLoaded(page);
-        await expect(loginDialog(page)).toHaveCount(0);
-        expect(await storedUserId(page)).toBeTruthy();
-        // once per return
-        await page.waitForTimeout(500);
-        expect(await sessionChecks(demo)).toBe(checksBefore + 1);
-        await expectGreeting(page);
+        await test.step('the connection returns', async () => {
+          const checksBefore = await sessionChecks(demo);
+          await context.setOffline(false);
+          await expect.poll(() => sessionChecks(demo)).toBe(checksBefore + 1);
+          await expect(orderRows(page).first()).toBeReadable();
+          await untilLoaded(page);
+          await expect(loginDialog(page)).toHaveCount(0);
+          expect(await storedUserId(page)).toBeTruthy();
+          // once per return: a second check sent with the rows would be in the log before the mark
+          await untilLoggedSoFar(page, demo);
+          expect(await sessionChecks(demo)).toBe(checksBefore + 1);
+          await expectGreeting(page);
+        });
       });
 
       test('a session check that never answers keeps the sign-in: the lists load meanwhile, and the time-out signs nobody out', async ({
@@ -94,9 +103,11 @@ for (const link of LINKS) {
         await openApp(page);
         await expect(orderRows(page).first()).toBeReadable();
         await untilLoaded(page);
-        // past the request client's time-out
+        // past the request client's time-out, which cuts the check off
+        const cutOff = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname.startsWith('/mobile/api/session/'));
         await page.clock.runFor(20_000);
-        await page.waitForTimeout(400);
+        await cutOff;
+        await untilDrawn(page);
         await expect(toast(page)).toHaveCount(0);
         await expect(loginDialog(page)).toHaveCount(0);
         expect(await storedUserId(page)).toBeTruthy();
@@ -181,10 +192,12 @@ test.describe('a counter screen at 1280×800', () => {
   test('with nobody signed in, a tap beside the login card does nothing and the card stays readable', async ({ page }) => {
     await openApp(page);
     await expect(accountField(page)).toBeReadable();
+    const dialogEvents = await watchDialogEvents(page);
     await besideTheCard(page);
-    await page.waitForTimeout(500);
     await expect(accountField(page)).toBeReadable();
     await signIn(page, 'linxy', 'kn123456');
+    // closed by the sign-in, not by the tap beside the card before it
+    expect(await dialogEvents()).toEqual(['touch', 'touch', 'closing']);
     await expect(orderRows(page).first()).toBeReadable();
   });
 

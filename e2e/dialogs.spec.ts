@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { watchDialogEvents } from './support/app';
 import { test, expect } from './support/fixtures';
 
 interface Dialog {
@@ -101,15 +102,18 @@ test.describe('dialogs and the confirmation popup', () => {
       );
       const number = page.getByText('110', { exact: true });
       await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+      const dialogEvents = await watchDialogEvents(page);
       await page.keyboard.press('Escape');
       if (closes) {
         await expect(number).toBeHidden();
+        expect(await dialogEvents()).toEqual(['key Escape', 'closing']);
         return;
       }
-      await page.waitForTimeout(500);
       await expect(number).toBeReadable();
       await page.locator('ion-modal ion-backdrop').tap({ position: { x: 10, y: 10 } });
       await expect(number).toBeHidden();
+      // closed by the tap, not by the Escape before it
+      expect(await dialogEvents()).toEqual(['key Escape', 'touch', 'closing']);
     });
   }
 

@@ -15,7 +15,9 @@ import {
   pressBackKey,
   signIn,
   toast,
+  untilDrawn,
   verifyDialog,
+  watchDialogEvents,
 } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
@@ -35,13 +37,19 @@ const appCalls = async (demo: Demo, method: string, suffix: string): Promise<str
     .filter((request) => request.method === method && request.path.endsWith(suffix) && request.headers.appVersion !== undefined)
     .map(({ path }) => path);
 
-/** The dialog is gone, the screen takes a tap at once, and nothing is said when the dropped reply would have come. */
-async function expectLeftCleanly(page: Page, dialog: Locator, tapAfter: Locator): Promise<void> {
+/**
+ * The dialog is gone, the screen takes a tap at once, and nothing is said when the dropped reply
+ * would have come: a call of the test's own to `heldPath`, held back as long and sent later, has
+ * had its reply by then.
+ */
+async function expectLeftCleanly(page: Page, demo: Demo, dialog: Locator, tapAfter: Locator, heldPath: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
   await expect(loadingBox(page)).not.toBeReadable({ timeout: SOON_MS });
   // a loading indicator still up would take this tap until the slow reply
   await tapAfter.tap({ timeout: SOON_MS });
-  await page.waitForTimeout(SLOW_MS + 500);
+  await (await fetch(`${demo.url}/mobile/api${heldPath}`)).text();
+  // whatever the dropped reply would bring shows within a frame of it
+  await untilDrawn(page);
   await expect(toast(page)).not.toBeReadable({ timeout: 0 });
   await expect(loadingBox(page)).not.toBeReadable({ timeout: 0 });
 }
@@ -60,7 +68,7 @@ test.describe('a dialog left before its reply', () => {
     await expect(loadingBox(page)).toBeReadable();
     await pressBackKey(page);
 
-    await expectLeftCleanly(page, details, orderTab(page, '待送货'));
+    await expectLeftCleanly(page, demo, details, orderTab(page, '待送货'), '/orders/0');
     await expect(orderTab(page, '待送货')).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -77,7 +85,7 @@ test.describe('a dialog left before its reply', () => {
     await expect(verify).toBeReadable();
     await pressBackKey(page);
 
-    await expectLeftCleanly(page, verify, orderTab(page, '已送货'));
+    await expectLeftCleanly(page, demo, verify, orderTab(page, '已送货'), '/orders/verify');
     await expect(orderTab(page, '已送货')).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -94,7 +102,7 @@ test.describe('a dialog left before its reply', () => {
     await expect(loadingBox(page)).toBeReadable();
     await pressBackKey(page);
 
-    await expectLeftCleanly(page, details, memberTab(page, '店铺会员'));
+    await expectLeftCleanly(page, demo, details, memberTab(page, '店铺会员'), '/members/0');
     await expect(memberTab(page, '店铺会员')).toHaveAttribute('aria-selected', 'true');
   });
 });
@@ -103,10 +111,12 @@ test.describe('dismissing dialogs with Escape', () => {
   test('Escape leaves the login dialog open, which still signs in', async ({ page }) => {
     await openApp(page);
     await expect(loginDialog(page)).toBeReadable();
+    const dialogEvents = await watchDialogEvents(page);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(600);
     await expect(loginDialog(page)).toBeReadable();
     await signIn(page, 'linxy', 'kn123456');
+    // closed by the sign-in's tap, not by the Escape before it
+    expect(await dialogEvents()).toEqual(['key Escape', 'touch', 'closing']);
   });
 
   test.describe(() => {

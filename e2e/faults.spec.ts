@@ -1,7 +1,7 @@
 // Every server-facing operation against every kind of bad reply: the right message, no stray
 // error, the loading indicator gone and the user's input kept.
 import { appendFileSync, readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { firstOrder } from './support/api';
 import {
   alertButton,
@@ -16,6 +16,7 @@ import {
   pwdDialog,
   storedUser,
   toast,
+  untilDrawn,
   verifyScreen,
 } from './support/app';
 import { test, expect, type Demo, type DemoFaultRule } from './support/fixtures';
@@ -274,6 +275,18 @@ const FAULTS: Fault[] = [
   { name: 'a reply that never comes', kind: 'hang', outcome: { toast: '请求超时' } },
 ];
 
+const API_PREFIX = '/mobile/api';
+
+/** The app's call to the API that an operation's rule picks out. */
+const isCallOf =
+  ({ method, path }: Operation['rule']) =>
+  (request: Request): boolean => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith(API_PREFIX) || (method !== undefined && request.method() !== method)) return false;
+    const called = pathname.slice(API_PREFIX.length);
+    return path === undefined || (path.endsWith('*') ? called.startsWith(path.slice(0, -1)) : called === path);
+  };
+
 async function arm(page: Page, demo: Demo, operation: Operation, fault: Fault): Promise<void> {
   if (fault.kind === 'refused') {
     await page.route('**/mobile/api/**', (route) => route.abort('connectionrefused'));
@@ -301,19 +314,27 @@ test.describe('fault injection', () => {
             if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push(`console: ${message.text()}`);
           });
           if (fault.kind === 'hang') await page.clock.install();
-          if (operation.armsBeforeLoad) await arm(page, demo, operation, fault);
-          await operation.prepare(page, demo);
-          if (!operation.armsBeforeLoad) await arm(page, demo, operation, fault);
-          await operation.act(page);
-          if (fault.kind === 'hang') {
-            // let the request go out before the clock jumps past the time-out
-            await page.waitForTimeout(300);
-            await page.clock.runFor(20000);
+          let failingCall: Promise<Request> | undefined;
+          if (operation.armsBeforeLoad) {
+            failingCall = page.waitForRequest(isCallOf(operation.rule));
+            await arm(page, demo, operation, fault);
           }
+          await operation.prepare(page, demo);
+          if (!operation.armsBeforeLoad) {
+            await arm(page, demo, operation, fault);
+            failingCall = page.waitForRequest(isCallOf(operation.rule));
+          }
+          await operation.act(page);
+          const call = await failingCall;
+          if (!call) throw new Error('no call watched');
+          // the request has gone out, with its time-out running, before the clock jumps past it
+          if (fault.kind === 'hang') await page.clock.runFor(20000);
 
           const outcome: Outcome = operation.outcome ? operation.outcome(fault) : fault.outcome;
           if (outcome.toast === undefined) {
-            await page.waitForTimeout(400);
+            // its reply, or its failure, has come and been drawn after
+            await (await call.response())?.finished();
+            await untilDrawn(page);
             await expect(toast(page)).toHaveCount(0);
           } else {
             await expect(toast(page)).toHaveText(outcome.toast);

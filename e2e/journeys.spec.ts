@@ -26,6 +26,7 @@ import {
   tabButton,
   toast,
   untilLoaded,
+  untilLoggedSoFar,
   verifyDialog,
   verifyScreen,
   LINKS,
@@ -85,16 +86,18 @@ async function confirmInVerifyDialog(page: Page, orderNumber: string): Promise<v
 
 /** Every tab once, each showing what it is for, and back to the orders. */
 async function walkEveryTab(page: Page): Promise<void> {
-  await tabButton(page, '验证订单').tap();
-  await expect(verifyScreen(page).getByPlaceholder('请输入订单号')).toBeReadable();
-  // the scan tab only scans; a closed scanner leaves the tab on show as it was
-  await tabButton(page, '扫描验证').tap();
-  await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
-  await tabButton(page, '会员管理').tap();
-  await untilLoaded(page);
-  await expect(memberEntries(page).first()).toBeReadable();
-  await tabButton(page, '订单管理').tap();
-  await expectOrdersReadable(page);
+  await test.step('every tab once, and back to the orders', async () => {
+    await tabButton(page, '验证订单').tap();
+    await expect(verifyScreen(page).getByPlaceholder('请输入订单号')).toBeReadable();
+    // the scan tab only scans; a closed scanner leaves the tab on show as it was
+    await tabButton(page, '扫描验证').tap();
+    await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
+    await tabButton(page, '会员管理').tap();
+    await untilLoaded(page);
+    await expect(memberEntries(page).first()).toBeReadable();
+    await tabButton(page, '订单管理').tap();
+    await expectOrdersReadable(page);
+  });
 }
 
 for (const link of LINKS) {
@@ -102,14 +105,16 @@ for (const link of LINKS) {
     test.describe.configure({ timeout: 180_000 });
 
     test('a first visit: the login dialog alone, then after signing in the orders and every tab', async ({ page }) => {
-      await useLink(page, link.delay);
-      await openApp(page);
-      await expect(loginDialog(page)).toBeReadable();
-      // not merely hidden behind the dialog: not in the page at all
-      await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-      await signIn(page, 'linxy', 'kn123456');
-      await untilLoaded(page);
-      await expectOrdersReadable(page);
+      await test.step('the login dialog alone, then signing in', async () => {
+        await useLink(page, link.delay);
+        await openApp(page);
+        await expect(loginDialog(page)).toBeReadable();
+        // not merely hidden behind the dialog: not in the page at all
+        await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+        await signIn(page, 'linxy', 'kn123456');
+        await untilLoaded(page);
+        await expectOrdersReadable(page);
+      });
       await walkEveryTab(page);
     });
 
@@ -128,177 +133,198 @@ for (const link of LINKS) {
         page,
         demo,
       }) => {
-        // grab the first new order: it moves to "待送货"
-        const grabbed = ((await orderRows(page).first().getByText(/^订单号:/).textContent()) ?? '').replace('订单号:', '');
-        await orderRow(page, grabbed).getByRole('button', { name: '抢单' }).tap();
-        await expect(alertBox(page)).toContainText('提示');
-        await alertButton(page, '抢单').tap();
-        await expect(toast(page)).toHaveText('抢单成功');
-        await untilLoaded(page);
-        await expect(orderRow(page, grabbed)).toHaveCount(0);
-        await orderTab(page, '待送货').tap();
-        await untilLoaded(page);
-        await expect(orderRow(page, grabbed)).toBeReadable();
+        const grabbed = await test.step('grab the first new order: it moves to "待送货"', async () => {
+          const number = ((await orderRows(page).first().getByText(/^订单号:/).textContent()) ?? '').replace('订单号:', '');
+          await orderRow(page, number).getByRole('button', { name: '抢单' }).tap();
+          await expect(alertBox(page)).toContainText('提示');
+          await alertButton(page, '抢单').tap();
+          await expect(toast(page)).toHaveText('抢单成功');
+          await untilLoaded(page);
+          await expect(orderRow(page, number)).toHaveCount(0);
+          await orderTab(page, '待送货').tap();
+          await untilLoaded(page);
+          await expect(orderRow(page, number)).toBeReadable();
+          return number;
+        });
 
-        // hand it over from its row
-        await orderRow(page, grabbed).getByRole('button', { name: '确定签收' }).tap();
-        await confirmInVerifyDialog(page, grabbed);
-        await untilLoaded(page);
-        await expect(orderRow(page, grabbed)).toHaveCount(0);
+        await test.step('hand it over from its row', async () => {
+          await orderRow(page, grabbed).getByRole('button', { name: '确定签收' }).tap();
+          await confirmInVerifyDialog(page, grabbed);
+          await untilLoaded(page);
+          await expect(orderRow(page, grabbed)).toHaveCount(0);
+        });
 
         const [byNumber, byScan] = (await listedOrders(demo, 2, 10)).filter((order) => order.orderNumber !== grabbed);
         if (!byNumber || !byScan) throw new Error('the demo shop has too few orders waiting for delivery');
 
-        // by number on the verification tab
-        await tabButton(page, '验证订单').tap();
-        const verify = verifyScreen(page);
-        await verify.getByPlaceholder('请输入订单号').fill(byNumber.orderNumber);
-        await verify.getByRole('button', { name: '验证', exact: true }).tap();
-        await expect(orderBlock(verify)).toBeReadable();
-        await expect(verify.getByText(byNumber.orderNumber, { exact: true })).toBeReadable();
-        await untilLoaded(page);
-        await verify.getByRole('button', { name: '确认签收' }).tap();
-        await expect(toast(page)).toHaveText('订单签收成功');
-        await expect(verify.getByText('已签收', { exact: true })).toBeReadable();
+        await test.step('hand one over by number on the verification tab', async () => {
+          await tabButton(page, '验证订单').tap();
+          const verify = verifyScreen(page);
+          await verify.getByPlaceholder('请输入订单号').fill(byNumber.orderNumber);
+          await verify.getByRole('button', { name: '验证', exact: true }).tap();
+          await expect(orderBlock(verify)).toBeReadable();
+          await expect(verify.getByText(byNumber.orderNumber, { exact: true })).toBeReadable();
+          await untilLoaded(page);
+          await verify.getByRole('button', { name: '确认签收' }).tap();
+          await expect(toast(page)).toHaveText('订单签收成功');
+          await expect(verify.getByText('已签收', { exact: true })).toBeReadable();
+        });
 
-        // by scanning the customer's order code
-        await page.evaluate((text) => ((window as ScanWindow).__nextScan = text), JSON.stringify({ type: 'order', params: { id: byScan.orderNumber } }));
-        await tabButton(page, '扫描验证').tap();
-        await confirmInVerifyDialog(page, byScan.orderNumber);
+        await test.step(`hand one over by scanning the customer's order code`, async () => {
+          await page.evaluate((text) => ((window as ScanWindow).__nextScan = text), JSON.stringify({ type: 'order', params: { id: byScan.orderNumber } }));
+          await tabButton(page, '扫描验证').tap();
+          await confirmInVerifyDialog(page, byScan.orderNumber);
+        });
 
-        // every one of them is among the delivered orders now, and a delivered order shows its customer's phone
-        await tabButton(page, '订单管理').tap();
-        await orderTab(page, '已送货').tap();
-        await untilLoaded(page);
-        await expect(orderRows(page).first()).toBeReadable();
-        const row = orderRows(page).first();
-        const mobile = (await row.getByText(/^1\d{10}$/).textContent()) ?? '';
-        expect(mobile).not.toBe('');
-        await row.getByText(/^订单号:/).tap();
-        const details = detailsDialog(page);
-        await untilLoaded(page);
-        await expect(details.getByText(mobile, { exact: true }).first()).toBeReadable();
-        await details.getByText(mobile, { exact: true }).first().tap();
-        const phone = phoneDialog(page);
-        await expect(phone.getByText(mobile, { exact: true })).toBeReadable();
-        await expect(phone.getByRole('link', { name: '拨号' })).toBeReadable();
-        await phone.getByRole('button', { name: '取消' }).tap();
-        await expect(phoneDialog(page)).toHaveCount(0);
-        await details.getByRole('button', { name: '返回' }).first().tap();
-        await expect(detailsDialog(page)).toHaveCount(0);
-        await expectOrdersReadable(page);
+        await test.step(`every order handed over is among "已送货", where one shows its customer's phone`, async () => {
+          await tabButton(page, '订单管理').tap();
+          await orderTab(page, '已送货').tap();
+          await untilLoaded(page);
+          await expect(orderRows(page).first()).toBeReadable();
+          const row = orderRows(page).first();
+          const mobile = (await row.getByText(/^1\d{10}$/).textContent()) ?? '';
+          expect(mobile).not.toBe('');
+          await row.getByText(/^订单号:/).tap();
+          const details = detailsDialog(page);
+          await untilLoaded(page);
+          await expect(details.getByText(mobile, { exact: true }).first()).toBeReadable();
+          await details.getByText(mobile, { exact: true }).first().tap();
+          const phone = phoneDialog(page);
+          await expect(phone.getByText(mobile, { exact: true })).toBeReadable();
+          await expect(phone.getByRole('link', { name: '拨号' })).toBeReadable();
+          await phone.getByRole('button', { name: '取消' }).tap();
+          await expect(phoneDialog(page)).toHaveCount(0);
+          await details.getByRole('button', { name: '返回' }).first().tap();
+          await expect(detailsDialog(page)).toHaveCount(0);
+          await expectOrdersReadable(page);
+        });
 
-        // a number nobody ordered finds nothing and says so; an empty search brings the rows back
-        const keyword = page.getByPlaceholder('搜索您的单号');
-        await keyword.fill('00000000000');
-        await keyword.press('Enter');
-        await untilLoaded(page);
-        await expect(shownText(page, '没有找到相关订单')).toBeReadable();
-        await expect(orderRows(page)).toHaveCount(0);
-        await keyword.fill('');
-        await keyword.press('Enter');
-        await untilLoaded(page);
-        await expect(orderRows(page).first()).toBeReadable();
-        await expect(shownText(page, '没有找到相关订单')).toHaveCount(0);
+        await test.step('a number nobody ordered finds nothing; an empty search brings the rows back', async () => {
+          const keyword = page.getByPlaceholder('搜索您的单号');
+          await keyword.fill('00000000000');
+          await keyword.press('Enter');
+          await untilLoaded(page);
+          await expect(shownText(page, '没有找到相关订单')).toBeReadable();
+          await expect(orderRows(page)).toHaveCount(0);
+          await keyword.fill('');
+          await keyword.press('Enter');
+          await untilLoaded(page);
+          await expect(orderRows(page).first()).toBeReadable();
+          await expect(shownText(page, '没有找到相关订单')).toHaveCount(0);
+        });
       });
 
       test('grabs a member, changes the password, signs out and in again, then hands the phone to a colleague', async ({ page }) => {
-        await tabButton(page, '会员管理').tap();
-        await untilLoaded(page);
-        const unclaimed = memberEntries(page).first();
-        await expect(unclaimed).toBeReadable();
-        await unclaimed.getByRole('button', { name: '抢会员' }).tap();
-        await alertButton(page, '抢会员').tap();
-        await expect(toast(page)).toHaveText('抢会员成功');
-        await untilLoaded(page);
-        await memberTab(page, '我的会员').tap();
-        await expect(memberEntries(page).first()).toBeReadable();
-        await memberEntries(page).first().tap();
-        const details = memberDialog(page);
-        await expect(details.getByText(/^姓名:/)).toBeReadable();
-        await details.getByRole('button', { name: '返回' }).first().tap();
-        await expect(details).toHaveCount(0);
+        await test.step('grab a member and open it among "我的会员"', async () => {
+          await tabButton(page, '会员管理').tap();
+          await untilLoaded(page);
+          const unclaimed = memberEntries(page).first();
+          await expect(unclaimed).toBeReadable();
+          await unclaimed.getByRole('button', { name: '抢会员' }).tap();
+          await alertButton(page, '抢会员').tap();
+          await expect(toast(page)).toHaveText('抢会员成功');
+          await untilLoaded(page);
+          await memberTab(page, '我的会员').tap();
+          await expect(memberEntries(page).first()).toBeReadable();
+          await memberEntries(page).first().tap();
+          const details = memberDialog(page);
+          await expect(details.getByText(/^姓名:/)).toBeReadable();
+          await details.getByRole('button', { name: '返回' }).first().tap();
+          await expect(details).toHaveCount(0);
+        });
 
-        // the password, from the user centre of the member tab
-        await personButton(page).tap();
-        await expect(page.getByText('您好，林晓雨')).toBeReadable();
-        await page.getByRole('button', { name: '修改密码', exact: true }).tap();
-        const pwd = pwdDialog(page);
-        await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
-        await pwd.getByPlaceholder('请输入原始密码').fill('kn123456');
-        await pwd.getByPlaceholder('请输入新密码').fill('kn777777');
-        await pwd.getByPlaceholder('新密码重复').fill('kn777777');
-        await pwd.getByRole('button', { name: '确定' }).tap();
-        await expect(toast(page)).toHaveText('修改成功');
-        await expect(pwdDialog(page)).toHaveCount(0);
-        await page.getByRole('banner').getByRole('button', { name: '返回' }).tap();
-        await expect(memberEntries(page).first()).toBeReadable();
+        await test.step(`change the password from the member tab's user centre`, async () => {
+          await personButton(page).tap();
+          await expect(page.getByText('您好，林晓雨')).toBeReadable();
+          await page.getByRole('button', { name: '修改密码', exact: true }).tap();
+          const pwd = pwdDialog(page);
+          await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
+          await pwd.getByPlaceholder('请输入原始密码').fill('kn123456');
+          await pwd.getByPlaceholder('请输入新密码').fill('kn777777');
+          await pwd.getByPlaceholder('新密码重复').fill('kn777777');
+          await pwd.getByRole('button', { name: '确定' }).tap();
+          await expect(toast(page)).toHaveText('修改成功');
+          await expect(pwdDialog(page)).toHaveCount(0);
+          await page.getByRole('banner').getByRole('button', { name: '返回' }).tap();
+          await expect(memberEntries(page).first()).toBeReadable();
+        });
 
-        // out and in again with the new password: everything shows, on every tab
-        await signOut(page);
-        await signIn(page, 'linxy', 'kn777777');
-        await untilLoaded(page);
-        await expectOrdersReadable(page);
-        await walkEveryTab(page);
+        await test.step('sign out and in again with the new password: everything shows, on every tab', async () => {
+          await signOut(page);
+          await signIn(page, 'linxy', 'kn777777');
+          await untilLoaded(page);
+          await expectOrdersReadable(page);
+          await walkEveryTab(page);
+        });
 
-        // a colleague signs in on the same phone, out of the member tab's user centre
-        await tabButton(page, '会员管理').tap();
-        await untilLoaded(page);
-        await signOut(page);
-        await signIn(page, 'zhouhang', 'kn654321');
-        await untilLoaded(page);
-        await expectOrdersReadable(page);
-        await walkEveryTab(page);
-        await personButton(page).tap();
-        await expect(page.getByText('您好，周航')).toBeReadable();
+        await test.step(`a colleague signs in on the same phone, out of the member tab's user centre`, async () => {
+          await tabButton(page, '会员管理').tap();
+          await untilLoaded(page);
+          await signOut(page);
+          await signIn(page, 'zhouhang', 'kn654321');
+          await untilLoaded(page);
+          await expectOrdersReadable(page);
+          await walkEveryTab(page);
+          await personButton(page).tap();
+          await expect(page.getByText('您好，周航')).toBeReadable();
+        });
       });
 
       test('a session the server stopped honouring: after signing in again the lists come back without a pull', async ({ page, demo }) => {
-        await expect(orderTab(page, '抢单').getByText(/^\d+$/)).toBeReadable();
-        await tabButton(page, '会员管理').tap();
-        await untilLoaded(page);
-        await expect(memberEntries(page).first()).toBeReadable();
-        // back on the orders, whose lists refresh on entering, the server refuses the session
-        await demo.faults([{ path: '/orders', method: 'GET', kind: 'code0', subCode: '3', subMessage: '请先登录' }]);
-        await tabButton(page, '订单管理').tap();
-        await expect(loginDialog(page)).toBeReadable();
-        await expect(toast(page)).toHaveText('请先登录');
-        await demo.clearFaults();
+        await test.step('back on the orders, whose lists refresh on entering, the server refuses the session', async () => {
+          await expect(orderTab(page, '抢单').getByText(/^\d+$/)).toBeReadable();
+          await tabButton(page, '会员管理').tap();
+          await untilLoaded(page);
+          await expect(memberEntries(page).first()).toBeReadable();
+          await demo.faults([{ path: '/orders', method: 'GET', kind: 'code0', subCode: '3', subMessage: '请先登录' }]);
+          await tabButton(page, '订单管理').tap();
+          await expect(loginDialog(page)).toBeReadable();
+          await expect(toast(page)).toHaveText('请先登录');
+          await demo.clearFaults();
+        });
 
-        await signIn(page, 'linxy', 'kn123456');
-        await untilLoaded(page);
-        await expectOrdersReadable(page);
-        await expect(orderTab(page, '抢单').getByText(/^\d+$/)).toBeReadable();
+        await test.step('signing in again brings the lists back without a pull', async () => {
+          await signIn(page, 'linxy', 'kn123456');
+          await untilLoaded(page);
+          await expectOrdersReadable(page);
+          await expect(orderTab(page, '抢单').getByText(/^\d+$/)).toBeReadable();
+        });
       });
 
       test('a dropped connection: a notice stays above the tab bar until it is back, then the lists refresh once', async ({ page, context, demo }) => {
         const notice = page.getByText('网络已断开，请检查网络连接');
         await expect(notice).toHaveCount(0);
 
-        await context.setOffline(true);
-        await expect(notice).toBeReadable();
-        // it takes its own room: the list ends above it, and the tab bar still shows below it
-        const list = await page.locator('ion-content.order-list').filter({ visible: true }).boundingBox();
-        const noticeBox = await notice.boundingBox();
-        const bar = await tabBar(page).boundingBox();
-        if (!list || !noticeBox || !bar) throw new Error('the screen is missing a part');
-        expect(list.y + list.height).toBeLessThanOrEqual(noticeBox.y + 1);
-        expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(bar.y + 1);
-        await expect(tabButton(page, '订单管理')).toBeReadable();
+        await test.step('the notice comes and takes its own room above the tab bar', async () => {
+          await context.setOffline(true);
+          await expect(notice).toBeReadable();
+          // it takes its own room: the list ends above it, and the tab bar still shows below it
+          const list = await page.locator('ion-content.order-list').filter({ visible: true }).boundingBox();
+          const noticeBox = await notice.boundingBox();
+          const bar = await tabBar(page).boundingBox();
+          if (!list || !noticeBox || !bar) throw new Error('the screen is missing a part');
+          expect(list.y + list.height).toBeLessThanOrEqual(noticeBox.y + 1);
+          expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(bar.y + 1);
+          await expect(tabButton(page, '订单管理')).toBeReadable();
+        });
 
-        // the requests that fail meanwhile say so as before, and the notice stays
-        await orderScreen(page).getByRole('button', { name: '搜索', exact: true }).tap();
-        await expect(toast(page)).toHaveText('网络异常');
-        await untilLoaded(page);
-        await expect(notice).toBeReadable();
+        await test.step('the requests that fail meanwhile say so as before, and the notice stays', async () => {
+          await orderScreen(page).getByRole('button', { name: '搜索', exact: true }).tap();
+          await expect(toast(page)).toHaveText('网络异常');
+          await untilLoaded(page);
+          await expect(notice).toBeReadable();
+        });
 
-        const before = await appListCalls(demo);
-        await context.setOffline(false);
-        await expect(notice).toHaveCount(0);
-        await expect.poll(() => appListCalls(demo)).toBe(before + 3);
-        await untilLoaded(page);
-        await expectOrdersReadable(page);
-        expect(await appListCalls(demo)).toBe(before + 3);
+        await test.step('back online: the notice goes and the lists refresh once', async () => {
+          const before = await appListCalls(demo);
+          await context.setOffline(false);
+          await expect(notice).toHaveCount(0);
+          await expect.poll(() => appListCalls(demo)).toBe(before + 3);
+          await untilLoaded(page);
+          await expectOrdersReadable(page);
+          await untilLoggedSoFar(page, demo);
+          expect(await appListCalls(demo)).toBe(before + 3);
+        });
       });
     });
   });

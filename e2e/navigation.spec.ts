@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { loginDialog, tabBar, openApp, personButton, pressBackKey, screenTitle, signIn, tabButton as tab } from './support/app';
+import { loginDialog, tabBar, openApp, personButton, pressBackKey, screenTitle, signIn, tabButton as tab, toast } from './support/app';
 import { test, expect, simulateDevice } from './support/fixtures';
 
 const TAB_TITLES = ['订单管理', '验证订单', '扫描验证', '会员管理'];
@@ -45,7 +45,8 @@ test.describe('navigation, tabs and the back key', () => {
     await expect(tab(page, '验证订单')).toHaveAttribute('aria-selected', 'true');
 
     await tab(page, '扫描验证').tap();
-    await page.waitForTimeout(300);
+    // a browser without a camera says so once the tap has been handled
+    await expect(toast(page)).toBeReadable();
     await expect(page).toHaveURL(/\/tabs\/orderVerify$/);
     await expect(tab(page, '验证订单')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, '扫描验证')).not.toHaveAttribute('aria-selected', 'true');
@@ -111,7 +112,6 @@ test.describe('navigation, tabs and the back key', () => {
 
     // once the hint has gone, a press asks again before leaving
     await expect(hint).toBeHidden({ timeout: 5000 });
-    await page.waitForTimeout(300);
     const exits = lines.filter((line) => line === 'app exit requested').length;
     await pressBackKey(page);
     await expect(hint).toBeReadable();
@@ -132,6 +132,8 @@ test.describe('navigation, tabs and the back key', () => {
       };
     });
     const slides = () => page.evaluate(() => (window as unknown as { __slides: unknown[] }).__slides);
+    // the native slide runs past its release with nothing in the page to show it: the app's clock jumps over it
+    await page.clock.install();
     await openApp(page);
     await personButton(page).tap();
     await expect(screenTitle(page, '个人中心')).toBeReadable();
@@ -142,14 +144,17 @@ test.describe('navigation, tabs and the back key', () => {
     await pressBackKey(page);
     await expect.poll(slides).toContainEqual(['release']);
     const hint = page.getByText('再按一次退出应用', { exact: true });
-    await page.waitForTimeout(500);
-    await expect(hint).toBeHidden();
+    // the hint's text is in the page the moment a press asks for it, long before the slide has ended
+    await expect(hint).toHaveCount(0);
     expect(await slides()).toEqual([
       ['setDefaults', { duration: 200, iosdelay: -1, androiddelay: -1, slowdownfactor: 4, fixedPixelsTop: 0, fixedPixelsBottom: 0 }],
       ['slide', { direction: 'right' }],
       ['release'],
     ]);
 
+    // the user centre's back arrow would take the press while it is still on show
+    await expect(page.locator('ion-router-outlet ion-header').getByRole('button', { name: '返回', includeHidden: true }).filter({ visible: true })).toHaveCount(0);
+    await page.clock.runFor(500);
     await pressBackKey(page);
     await expect(hint).toBeReadable();
   });

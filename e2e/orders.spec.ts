@@ -13,6 +13,7 @@ import {
   signIn,
   pullDown,
   toast,
+  untilLoggedSoFar,
   verifyDialog,
 } from './support/app';
 import { test, expect, type Demo, type DemoRequest } from './support/fixtures';
@@ -122,7 +123,7 @@ test.describe('order lists', () => {
     // page 2 came in below the fold: the last order shows once scrolled to, and nothing more is asked for
     await scrollToEnd(page);
     await expect(rowOf(page, grab.at(-1)?.orderNumber ?? '')).toBeReadable();
-    await page.waitForTimeout(500);
+    await untilLoggedSoFar(page, demo);
     expect(await pages(demo, '1')).toEqual(['1', '2']);
   });
 
@@ -257,7 +258,7 @@ test.describe('grabbing and the row buttons', () => {
     await rows(page).first().getByRole('button', { name: '抢单' }).click();
     await alertButton(page, '取消').click();
     await expect(alertBox(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await untilLoggedSoFar(page, demo);
     expect(await captures(demo)).toEqual([]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(10);
@@ -270,7 +271,10 @@ test.describe('grabbing and the row buttons', () => {
     await rowOf(page, first?.orderNumber ?? '').getByRole('button', { name: '确定签收' }).click();
     await expect(verifyDialog(page)).toBeReadable();
     await expect.poll(async () => (await demo.requests()).some(({ path, query }) => path === '/orders/verify' && query.orderNumber === first?.orderNumber)).toBe(true);
-    await page.waitForTimeout(500);
+    await expect(verifyDialog(page).getByText(first?.orderNumber ?? '', { exact: true })).toBeReadable();
+    // the details load their order as they open, at the same tap
+    await untilLoggedSoFar(page, demo);
+    expect((await demo.requests()).filter(({ method, path }) => method === 'GET' && /^\/orders\/\d+$/.test(path))).toEqual([]);
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect(detailsDialog(page)).toHaveCount(0);
   });

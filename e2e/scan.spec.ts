@@ -1,13 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { firstOrder } from './support/api';
-import { loadingIndicator, openApp, toast, verifyDialog } from './support/app';
+import { loadingIndicator, openApp, toast, untilLoggedSoFar, verifyDialog } from './support/app';
 import { test, expect, simulateDevice } from './support/fixtures';
 
 test.use({ signedInAs: 'linxy' });
 
 /** What the simulated scanner answers, one entry per scan. */
 type ScanAnswer = { text: string } | { fails: true };
-type ScanWindow = Window & { __scans?: number };
+type ScanWindow = Window & { __scans?: number; __answers?: number };
 
 function withScanner(page: Page, answers: ScanAnswer[]): Promise<void> {
   return simulateDevice(
@@ -15,13 +15,19 @@ function withScanner(page: Page, answers: ScanAnswer[]): Promise<void> {
     (queue: ScanAnswer[]) => {
       const w = window as unknown as ScanWindow & { __KELVARIN_DEVICE__: unknown };
       w.__scans = 0;
+      w.__answers = 0;
       w.__KELVARIN_DEVICE__ = {
         scanner: {
           scan: (onResult: (result: { text: string }) => void, onFailure: (error: unknown) => void) => {
             w.__scans = (w.__scans ?? 0) + 1;
             const answer = queue.shift() ?? { text: '' };
             // the camera screen answers later, never within the tap
-            setTimeout(() => ('fails' in answer ? onFailure(new Error('camera unavailable')) : onResult(answer)), 50);
+            setTimeout(() => {
+              if ('fails' in answer) onFailure(new Error('camera unavailable'));
+              else onResult(answer);
+              // counted once the frame after the answer is drawn, with whatever it brought on show
+              requestAnimationFrame(() => requestAnimationFrame(() => (w.__answers = (w.__answers ?? 0) + 1)));
+            }, 50);
           },
         },
       };
@@ -33,13 +39,14 @@ function withScanner(page: Page, answers: ScanAnswer[]): Promise<void> {
 // found by its text: while a dialog shows, Ionic hides the rest of the app from the accessibility tree
 const tab = (page: Page, title: string): Locator => page.locator('ion-tab-bar ion-tab-button').filter({ hasText: title });
 const scans = (page: Page) => page.evaluate(() => (window as ScanWindow).__scans ?? 0);
+const answers = (page: Page) => page.evaluate(() => (window as ScanWindow).__answers ?? 0);
 
-/** Taps "扫描验证" and waits until the scanner has answered. */
+/** Taps "扫描验证" and waits until the scanner has answered and the page has drawn what followed. */
 async function scanOnce(page: Page): Promise<void> {
-  const before = await scans(page);
+  const before = await answers(page);
   await tab(page, '扫描验证').tap();
-  await expect.poll(() => scans(page)).toBe(before + 1);
-  await page.waitForTimeout(100);
+  await expect.poll(() => answers(page)).toBe(before + 1);
+  expect(await scans(page)).toBe(before + 1);
 }
 
 async function expectOnOrderManagement(page: Page): Promise<void> {
@@ -68,7 +75,8 @@ test.describe('order QR scan', () => {
     await expect(toast(page)).toHaveText('订单签收成功');
     await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
     await expect(dialog.getByRole('button', { name: '确认签收' })).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // a refresh would have been sent with the toast
+    await untilLoggedSoFar(page, demo);
     expect((await demo.requests()).filter(({ path }) => path === '/orders')).toHaveLength(listsBefore);
 
     await dialog.getByRole('button', { name: '返回' }).tap();

@@ -18,6 +18,7 @@ import {
   toast,
   untilLoaded,
   verifyDialog,
+  watchDialogEvents,
 } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
@@ -179,11 +180,13 @@ test('a password change left before its reply: changed once, "修改成功", and
   await expect(pwd).toHaveCount(0);
   await page.getByRole('button', { name: '修改密码', exact: true }).tap({ timeout: SOON_MS });
   await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
+  const dialogEvents = await watchDialogEvents(page);
 
   await expect(toast(page)).toHaveText('修改成功', { timeout: SLOW_MS + 2000 });
   await expect(toast(page)).toBeReadable();
-  // the late success belongs to the dialog that went; the one open now is not closed by it
-  await page.waitForTimeout(SOON_MS);
+  // the late success belongs to the dialog that went; the one open now is not closed by it, which
+  // would have started with the toast
+  expect(await dialogEvents()).toEqual([]);
   await expect(pwd.getByPlaceholder('请输入原始密码')).toBeReadable();
   await expect(pwd.getByPlaceholder('请输入原始密码')).toHaveValue('');
   expect(await appCalls(demo, 'POST', (path) => path.endsWith('/changePassword'))).toHaveLength(1);

@@ -1,7 +1,7 @@
 // What the specs find and do in the app, written once: found by role and visible text wherever a
 // person would find it that way.
 import type { Locator, Page } from '@playwright/test';
-import { expect, USER_KEY } from './fixtures.ts';
+import { expect, USER_KEY, type Demo } from './fixtures.ts';
 
 export { USER_KEY };
 /** Where the app keeps the device identity it generated. */
@@ -116,4 +116,45 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 20, { steps: 2 });
   await page.mouse.up();
+}
+
+/** The path below the API of the mark `untilLoggedSoFar` sends; no handler answers it. */
+export const LOG_MARK_PATH = '/e2e-log-mark';
+
+/**
+ * Waits until the demo API has logged a request the page sends now, after every one the app has
+ * sent so far: a negative check on the log reads it afterwards. The mark rides the same link as
+ * the app's own calls.
+ */
+export async function untilLoggedSoFar(page: Page, demo: Demo): Promise<void> {
+  const mark = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(async (address) => {
+    await fetch(address).catch(() => undefined);
+  }, `/mobile/api${LOG_MARK_PATH}?mark=${mark}`);
+  await expect.poll(async () => (await demo.requests()).some(({ path, query }) => path === LOG_MARK_PATH && query.mark === mark)).toBe(true);
+}
+
+type DialogEventsWindow = Window & { __e2eDialogEvents?: string[] };
+
+/**
+ * From here on, the page's own record, in the order it saw them, of key presses ("key Escape"),
+ * touches and clicks ("touch") and dialogs starting to close ("closing"). A dialog that a key or a
+ * tap closes starts closing before the next input comes, so the record shows what closed it.
+ */
+export async function watchDialogEvents(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as DialogEventsWindow;
+    if (w.__e2eDialogEvents) return;
+    const events: string[] = [];
+    w.__e2eDialogEvents = events;
+    document.addEventListener('keydown', (event) => events.push(`key ${event.key}`), true);
+    document.addEventListener('pointerdown', () => events.push('touch'), true);
+    document.addEventListener('ionModalWillDismiss', () => events.push('closing'), true);
+  });
+  return () => page.evaluate(() => [...((window as DialogEventsWindow).__e2eDialogEvents ?? [])]);
+}
+
+/** Waits until the page has drawn two frames: what a handler that has run puts on show is there by then. */
+export async function untilDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
