@@ -1,4 +1,4 @@
-import { orderScan } from '@/screens/orderScan';
+import { scanService } from '@/screens/scanService';
 import { tabs, type TabConfig } from '@/ui/routes';
 
 /** View model of the tab bar. */
@@ -15,7 +15,7 @@ export function createTabsCtrl(): TabsCtrl {
     scan(event) {
       event.preventDefault();
       event.stopPropagation();
-      orderScan.scan();
+      scanService.scan();
     },
   };
 }

@@ -70,4 +70,4 @@ function scan(): void {
   );
 }
 
-export const orderScan = { scan };
+export const scanService = { scan };

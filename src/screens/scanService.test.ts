@@ -21,7 +21,7 @@ vi.mock('@/ui/modals', () => ({
 
 import { dispatchBackKey } from '@/platform/appExit';
 import { ROOT_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
-import { orderScan } from './orderScan';
+import { scanService } from './scanService';
 
 const scanned = (text: unknown) => {
   device.answer = (onResult) => onResult({ text });
@@ -32,10 +32,10 @@ beforeEach(() => {
   device.hasScanner = true;
 });
 
-describe('orderScan.scan', () => {
+describe('scanService.scan', () => {
   it('without a scanner says so and opens nothing', () => {
     device.hasScanner = false;
-    orderScan.scan();
+    scanService.scan();
     expect(ui.events).toEqual(['toast 当前平台不支持扫描功能']);
   });
 
@@ -46,7 +46,7 @@ describe('orderScan.scan', () => {
     ['any other failure record', { reason: 'busy' }, '扫描失败'],
   ])('reports %s without the loading indicator', (_case, failure, text) => {
     device.answer = (_onResult, onFailure) => onFailure(failure);
-    orderScan.scan();
+    scanService.scan();
     expect(ui.events).toEqual(['scanner', `toast ${text}`]);
   });
 
@@ -55,7 +55,7 @@ describe('orderScan.scan', () => {
     ['no text at all', undefined],
   ])('does nothing visible for %s', (_case, text) => {
     scanned(text);
-    orderScan.scan();
+    scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', 'loading.close']);
   });
 
@@ -66,7 +66,7 @@ describe('orderScan.scan', () => {
     ['a record given by the scanner itself', { type: 'order', params: { id: '8' } }, '8'],
   ])('opens the verify dialog for %s', (_case, text, orderNumber) => {
     scanned(text);
-    orderScan.scan();
+    scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', `verify ${JSON.stringify({ params: { orderNumber } })}`, 'loading.close']);
   });
 
@@ -83,14 +83,14 @@ describe('orderScan.scan', () => {
     ['a JSON list', '[{"type":"order","params":{"id":"1"}}]'],
   ])('says "错误的订单二维码" for %s', (_case, text) => {
     scanned(text);
-    orderScan.scan();
+    scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', 'toast 错误的订单二维码', 'loading.close']);
   });
 
   // the text the demo API's page of codes draws (its own test decodes the pictures to exactly this)
   it('opens the verify dialog for the order code the README documents', () => {
     scanned('{"type":"order","params":{"id":"20240501003"}}');
-    orderScan.scan();
+    scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', `verify ${JSON.stringify({ params: { orderNumber: '20240501003' } })}`, 'loading.close']);
   });
 });
@@ -107,7 +107,7 @@ describe('the back key during a scan', () => {
     const removeRoot = registerBackAction(ROOT_BACK_PRIORITY, () => ui.events.push('root action'));
     let close: (result: { text?: unknown }) => void = () => undefined;
     device.answer = (onResult) => (close = onResult);
-    orderScan.scan();
+    scanService.scan();
     await pressBack();
     expect(ui.events).toEqual(['scanner', 'scanner.cancel']);
 
@@ -124,7 +124,7 @@ describe('the back key during a scan', () => {
   ])('gives the key back once the scanner has called back with %s', async (_case, answer) => {
     const removeRoot = registerBackAction(ROOT_BACK_PRIORITY, () => ui.events.push('root action'));
     device.answer = answer;
-    orderScan.scan();
+    scanService.scan();
     ui.events = [];
     await pressBack();
     expect(ui.events).toEqual(['root action']);
