@@ -5,7 +5,7 @@ const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0, refusals: [] a
 
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { api } from '@/core/api';
-import { errorHandling, isRefusal, setLoginOpener } from '@/core/errorHandling';
+import { errorAssign, errorHandling, isRefusal, setLoginOpener } from '@/core/errorHandling';
 import { setToastPort } from '@/core/ports';
 
 const headers = () => null;
@@ -85,6 +85,26 @@ describe('errorHandling', () => {
   it('reports a record made by api.reject("1")', async () => {
     await api.reject('1').error(errorHandling).then(undefined, () => {});
     expect(ui.toasts).toEqual(['未知异常，请刷新重试。']);
+  });
+});
+
+describe('errorAssign', () => {
+  it.each([
+    ['a time-out', undefined, 0, aborted('timeout'), 'timeout'],
+    ['an HTTP error status', { code: 0 }, 503, aborted(), 'http'],
+    ['sub-code "3"', { code: 0, subCode: '3' }, 200, aborted(), 'notLogin'],
+  ])('hands %s with its four fields to the handler of its category only', (_label, data, status, config, category) => {
+    const calls: Array<[string, unknown[]]> = [];
+    const handler = (name: string) => (...fields: unknown[]) => void calls.push([name, fields]);
+    errorAssign(data, status, headers, config, { timeout: handler('timeout'), http: handler('http'), notLogin: handler('notLogin'), other: handler('other') });
+    expect(calls).toEqual([[category, [data, status, headers, config]]]);
+  });
+
+  it('reports nothing for a category the set has no handler for', () => {
+    const calls: string[] = [];
+    errorAssign(undefined, 0, headers, aborted(), { http: () => void calls.push('http'), network: null });
+    expect(calls).toEqual([]);
+    expect(ui.toasts).toEqual([]);
   });
 });
 

@@ -6,7 +6,6 @@ import { toast } from '@/core/ports';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
 
 export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
-export const ERROR_CATEGORIES: readonly ErrorCategory[] = ['cancel', 'network', 'timeout', 'http', 'notLogin', 'other'];
 
 /** Handlers by category; a category without one is not reported at all. */
 export type ErrorHandlerSet = Partial<Record<ErrorCategory, ResponseHandler | null | undefined>>;

@@ -7,8 +7,8 @@ import { log } from '@/core/log';
 import { loading } from '@/core/ports';
 import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';
 
-export const SETTLE_DELAY_MS = 400;
-export const DEFAULT_ITEMS_PER_PAGE = 12;
+const SETTLE_DELAY_MS = 400;
+const DEFAULT_ITEMS_PER_PAGE = 12;
 
 type Handle = RequestHandle<ResponseRecord>;
 export type LoadAttrs = Record<string, unknown>;

@@ -53,7 +53,7 @@ export interface MemberManageCtrl {
   readonly reload: ListReload;
 }
 
-export const MEMBER_PAGE_SIZE = 10;
+const MEMBER_PAGE_SIZE = 10;
 const UNCLAIMED_TAB = 0;
 const SHOP_TAB = 2;
 

@@ -22,7 +22,7 @@ import { createListSearch, type ListSearch, type SearchOption } from '@/screens/
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 
-export const ORDERS_PER_PAGE = 10;
+const ORDERS_PER_PAGE = 10;
 
 export interface TabContent {
   title: string;

@@ -5,9 +5,9 @@ import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 
-export const NO_SCANNER_TEXT = '当前平台不支持扫描功能';
-export const SCAN_FAILED_TEXT = '扫描失败';
-export const WRONG_CODE_TEXT = '错误的订单二维码';
+const NO_SCANNER_TEXT = '当前平台不支持扫描功能';
+const SCAN_FAILED_TEXT = '扫描失败';
+const WRONG_CODE_TEXT = '错误的订单二维码';
 
 function readPayload(text: unknown): unknown {
   if (typeof text !== 'string') return text;

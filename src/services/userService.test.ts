@@ -8,7 +8,7 @@ import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import type { Cancellable } from '@/core/requestHandle';
-import { buildUserRecord, userService } from '@/services/userService';
+import { userService } from '@/services/userService';
 import { clearRequests, lastRequest, type SentRequest } from '@/testing/fakeHttp';
 
 const settle = (handle: PromiseLike<unknown>) =>
@@ -31,15 +31,6 @@ beforeEach(() => {
   messageCenter.subscribeMessage(['login', 'logout', 'user.info'], (name, payload) => heard.push([name, payload]), owner);
 });
 
-describe('buildUserRecord', () => {
-  it.each([
-    ['lifts userBaseInfo, which wins over the top level', { sessionId: 's', name: 'top', userBaseInfo: { id: 1, name: '李明' } }, { sessionId: 's', id: 1, name: '李明' }],
-    ['keeps a reply without userBaseInfo as it is', { sessionId: 's', id: 2 }, { sessionId: 's', id: 2 }],
-  ])('%s', (_label, data, user) => {
-    expect(buildUserRecord(data)).toEqual(user);
-  });
-});
-
 describe('userService.login', () => {
   it('sends the form, publishes the built user, fills APP_USER and resolves with the user', async () => {
     const handle = userService.login({ account: 'zhang', password: ' p w ' });
@@ -51,6 +42,16 @@ describe('userService.login', () => {
     expect(heard).toEqual([['login', user]]);
     expect(APP_USER).toMatchObject(user);
     expect(result).toMatchObject({ ok: true, value: { data: user } });
+  });
+
+  it.each([
+    ['lifts userBaseInfo, which wins over the top level', { sessionId: 's', name: 'top', userBaseInfo: { id: 1, name: '李明' } }, { sessionId: 's', id: 1, name: '李明' }],
+    ['keeps a reply without userBaseInfo as it is', { sessionId: 's', id: 2 }, { sessionId: 's', id: 2 }],
+  ])('builds the user record: %s', async (_label, data, user) => {
+    const handle = userService.login({ account: 'a', password: 'b' });
+    lastRequest().succeed(data);
+    expect(await settle(handle)).toMatchObject({ ok: true, value: { data: user } });
+    expect(heard).toEqual([['login', user]]);
   });
 
   it.each([

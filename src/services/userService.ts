@@ -19,7 +19,7 @@ export interface PasswordChange {
 }
 
 /** The sign-in reply's data with the fields of its `userBaseInfo` lifted to the top. */
-export function buildUserRecord(data: Record<string, unknown>): UserRecord {
+function buildUserRecord(data: Record<string, unknown>): UserRecord {
   const user: UserRecord = { ...data };
   const base = data.userBaseInfo;
   if (utils.isRecord(base)) utils.assignFields(user, base);
@@ -28,7 +28,7 @@ export function buildUserRecord(data: Record<string, unknown>): UserRecord {
 }
 
 /** Where the account last signed in with is kept; it outlives the sign-out, and no password is ever kept. */
-export const ACCOUNT_STORE_KEY = 'account';
+const ACCOUNT_STORE_KEY = 'account';
 
 /** The account last signed in with on this device, for the login form to start from. */
 function lastAccount(): string | undefined {
