@@ -123,6 +123,28 @@ describe('event.verify', () => {
     expect(lastRequest().request.url).toBe('/orders/verify?orderNumber=' + encodeURIComponent(typed));
   });
 
+  it.each([
+    ['a number id', '{"type":"order","params":{"id":20240501003}}', '20240501003'],
+    ['a text id', ' {"type":"order","params":{"id":"012"}} ', '012'],
+  ])('looks up the id of an order code a counter scanner typed, %s', (_case, typed, sentNumber) => {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = typed;
+    ctrl.event.verify();
+    expect(lastRequest().query).toEqual([['orderNumber', sentNumber]]);
+  });
+
+  it.each([
+    ['another type of code', '{"type":"member","params":{"id":12}}'],
+    ['an order code without an id', '{"type":"order","params":{}}'],
+    ['broken JSON', '{"type":"order","params":{"id":12}'],
+  ])('refuses %s as any text that is no number', (_case, typed) => {
+    const ctrl = createOrderVerifyCtrl(lifetime);
+    ctrl.orderNumber = typed;
+    ctrl.event.verify();
+    expect(ui.events).toEqual(['toast 请输入正确的订单号']);
+    expect(sent).toHaveLength(0);
+  });
+
   it('drops the blanks around the number before the test and before sending', () => {
     const ctrl = createOrderVerifyCtrl(lifetime);
     ctrl.orderNumber = '  012 ';

@@ -5,6 +5,7 @@ import type { Lifetime } from '@/core/lifetime';
 import { classify, errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
 import { ORDER_STATUS_LABELS, RECEIPT_CONFIRMED_STATUS, orderService, type OrderRecord } from '@/services/orderService';
+import { orderNumberOfText } from '@/screens/scanService';
 import { closeLoadingWhenDone, closeLoadingWhenWritten } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
@@ -118,6 +119,12 @@ export function createOrderVerifyCtrl(lifetime: Lifetime): OrderVerifyCtrl {
     event: {
       verify() {
         const text = (ctrl.orderNumber ?? '').trim();
+        // a counter scanner types an order code's JSON into the field
+        const codeNumber = text.startsWith('{') ? orderNumberOfText(text) : undefined;
+        if (codeNumber !== undefined) {
+          lookUpOrder(ctrl, codeNumber, lifetime);
+          return;
+        }
         if (!isWholeNumber(text)) {
           toast.open(WRONG_NUMBER_TEXT);
           return;

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as string[] }));
+const ui = vi.hoisted(() => ({ events: [] as string[], openDialogs: new Map<string, unknown>() }));
 const device = vi.hoisted(() => ({
   hasScanner: true,
   answer: (onResult: (result: { text?: unknown }) => void, _onFailure: (error: unknown) => void): void => onResult({ text: '' }),
@@ -17,6 +17,7 @@ vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`) } }));
 vi.mock('@/ui/modals', () => ({
   modals: { verify: { open: (options: { params: { orderNumber: unknown } }) => ui.events.push(`verify ${JSON.stringify(options)}`) } },
+  openDialogs: ui.openDialogs,
 }));
 
 import { dispatchBackKey } from '@/platform/appExit';
@@ -129,5 +130,65 @@ describe('the back key during a scan', () => {
     await pressBack();
     expect(ui.events).toEqual(['root action']);
     removeRoot();
+  });
+});
+
+describe('a counter scanner', () => {
+  const CODE = '{"type":"order","params":{"id":"20240501003"}}';
+  let stop: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stop = scanService.listenToCounterScanner();
+  });
+
+  afterEach(() => {
+    stop();
+    ui.openDialogs.clear();
+    document.body.replaceChildren();
+    vi.useRealTimers();
+  });
+
+  /** Types `text` and Enter at `target`, `gap` ms apart; says whether the Enter was kept from the page. */
+  function typeAt(target: EventTarget, text: string, gap: number): boolean {
+    let isEnterKept = false;
+    for (const key of [...text, 'Enter']) {
+      vi.advanceTimersByTime(gap);
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      isEnterKept = event.defaultPrevented;
+    }
+    return isEnterKept;
+  }
+
+  it('follows a burst typed with no field focused as a scan, keeping its Enter from the page', () => {
+    expect(typeAt(document.body, CODE, 5)).toBe(true);
+    expect(ui.events).toEqual(['loading.open', 'verify {"params":{"orderNumber":"20240501003"}}', 'loading.close']);
+  });
+
+  it('says a burst of any other code is a wrong order code', () => {
+    typeAt(document.body, 'https://example.com/', 5);
+    expect(ui.events).toEqual(['loading.open', 'toast 错误的订单二维码', 'loading.close']);
+  });
+
+  it.each([
+    ['typing slowly', () => typeAt(document.body, CODE, 150)],
+    ['a burst into a field', () => typeAt(document.body.appendChild(document.createElement('input')), CODE, 5)],
+    [
+      'a burst while a dialog is open',
+      () => {
+        ui.openDialogs.set('verify', {});
+        return typeAt(document.body, CODE, 5);
+      },
+    ],
+  ])('opens nothing for %s', (_case, type) => {
+    type();
+    expect(ui.events).toEqual([]);
+  });
+
+  it('hears nothing once stopped', () => {
+    stop();
+    typeAt(document.body, CODE, 5);
+    expect(ui.events).toEqual([]);
   });
 });

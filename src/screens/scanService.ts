@@ -1,8 +1,10 @@
 import { utils } from '@/app/utils';
+import { createBurstReader } from '@/core/burstReader';
+import { listenToWedgeKeys } from '@/platform/keyboardWedge';
 import { hasScanner, scanBarcode, type ScanSession, type ScanUnsupported } from '@/platform/scanner';
 import { SCANNER_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { loading } from '@/ui/loading';
-import { modals } from '@/ui/modals';
+import { modals, openDialogs } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 
 const NO_SCANNER_TEXT = '当前平台不支持扫描功能';
@@ -26,12 +28,17 @@ export function orderNumberOf(payload: unknown): string | number | undefined {
   return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
 }
 
+/** The order number of a scanned text, a JSON order code; nothing for any other text. */
+export function orderNumberOfText(text: unknown): string | number | undefined {
+  return orderNumberOf(readPayload(text));
+}
+
 function onResult(result: { text?: unknown }): void {
   loading.open();
   try {
     const text = result.text;
     if (!utils.holdsValue(text)) return;
-    const orderNumber = orderNumberOf(readPayload(text));
+    const orderNumber = orderNumberOfText(text);
     if (orderNumber === undefined) {
       toast.open(WRONG_CODE_TEXT);
       return;
@@ -70,4 +77,20 @@ function scan(): void {
   );
 }
 
-export const scanService = { scan };
+/** Follows a text read by a scanner outside the app, a counter scanner typing it, as a scan's result. */
+function read(text: string): void {
+  onResult({ text });
+}
+
+/** Reads a counter scanner's bursts as scans while no dialog is open; returns the way to stop. */
+function listenToCounterScanner(): () => void {
+  const reader = createBurstReader({
+    onBurst: (text) => {
+      // a dialog over the screen has the user's attention, and the verify dialog is not stacked
+      if (openDialogs.size === 0) read(text);
+    },
+  });
+  return listenToWedgeKeys({ onKey: reader.feed, onFieldKey: reader.reset });
+}
+
+export const scanService = { scan, read, listenToCounterScanner };

@@ -7,6 +7,8 @@ export interface TabsCtrl {
   readonly configs: readonly TabConfig[];
   /** Tap handler of the scan tab, taking the place of selecting it: the tab on show stays selected. */
   scan(event: Event): void;
+  /** Reads a counter scanner while the tab frame is on show; returns the way to stop. */
+  listenToCounterScanner(): () => void;
 }
 
 export function createTabsCtrl(): TabsCtrl {
@@ -17,5 +19,6 @@ export function createTabsCtrl(): TabsCtrl {
       event.stopPropagation();
       scanService.scan();
     },
+    listenToCounterScanner: scanService.listenToCounterScanner,
   };
 }

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { firstOrder } from './support/api';
+import { openApp, orderBlock, screenTitle, tabButton, toast, untilDrawn, untilLoggedSoFar, verifyDialog, verifyScreen } from './support/app';
+import { test, expect, type Demo } from './support/fixtures';
+
+test.use({ signedInAs: 'linxy' });
+
+const orderCode = (orderNumber: string): string => JSON.stringify({ type: 'order', params: { id: orderNumber } });
+
+/** Types `text` and Enter where the focus is, `delay` ms a key: 5 is a scanner, 150 a person. */
+const typeAt = (page: Page, text: string, delay: number): Promise<void> => page.keyboard.type(`${text}\n`, { delay });
+
+const lookups = async (demo: Demo): Promise<string[]> =>
+  (await demo.requests()).filter(({ path }) => path === '/orders/verify').map(({ query }) => query.orderNumber ?? '');
+
+async function onOrderScreenUnfocused(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(screenTitle(page, '订单管理').filter({ visible: true })).toBeReadable();
+  await page.evaluate(() => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined));
+}
+
+/** Waits until whatever the keys typed so far would have sent or put on show is there. */
+async function untilSettled(page: Page, demo: Demo): Promise<void> {
+  await untilDrawn(page);
+  await untilLoggedSoFar(page, demo);
+  await untilDrawn(page);
+}
+
+test.describe('a counter scanner', () => {
+  test('typing an order code into the verification field looks that order up', async ({ page, demo }) => {
+    const order = await firstOrder(demo, 2);
+    await openApp(page);
+    await tabButton(page, '验证订单').tap();
+    const field = verifyScreen(page).getByPlaceholder('请输入订单号');
+    await field.tap();
+    await typeAt(page, orderCode(order.orderNumber), 5);
+
+    await expect(orderBlock(verifyScreen(page))).toContainText(`订单编号：${order.orderNumber}`);
+    await expect(orderBlock(verifyScreen(page)).getByText(order.orderNumber)).toBeReadable();
+    expect(await lookups(demo)).toEqual([order.orderNumber]);
+    await expect(verifyDialog(page)).toHaveCount(0);
+  });
+
+  test('a burst with no field focused opens the verify dialog of an order code', async ({ page, demo }) => {
+    const order = await firstOrder(demo, 2);
+    await onOrderScreenUnfocused(page);
+    await typeAt(page, orderCode(order.orderNumber), 5);
+
+    const dialog = verifyDialog(page);
+    await expect(dialog.getByText(order.orderNumber, { exact: true })).toBeReadable();
+    expect(await lookups(demo)).toEqual([order.orderNumber]);
+  });
+
+  test('a burst of any other code is a wrong order code', async ({ page, demo }) => {
+    await onOrderScreenUnfocused(page);
+    await typeAt(page, 'https://example.com/item/42', 5);
+
+    await expect(toast(page)).toHaveText('错误的订单二维码');
+    await expect(toast(page)).toBeReadable();
+    await untilSettled(page, demo);
+    expect(await lookups(demo)).toEqual([]);
+  });
+
+  test('slow typing with no field focused opens nothing', async ({ page, demo }) => {
+    const order = await firstOrder(demo, 2);
+    await onOrderScreenUnfocused(page);
+    await typeAt(page, orderCode(order.orderNumber), 150);
+
+    await untilSettled(page, demo);
+    await expect(verifyDialog(page)).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
+    expect(await lookups(demo)).toEqual([]);
+  });
+
+  test('a burst into the search field stays a search', async ({ page, demo }) => {
+    const order = await firstOrder(demo, 2);
+    await onOrderScreenUnfocused(page);
+    const field = page.getByPlaceholder('搜索您的单号');
+    await field.tap();
+    await typeAt(page, orderCode(order.orderNumber), 5);
+
+    await expect(field).toHaveValue(orderCode(order.orderNumber));
+    await untilSettled(page, demo);
+    await expect(verifyDialog(page)).toHaveCount(0);
+    expect(await lookups(demo)).toEqual([]);
+  });
+});
