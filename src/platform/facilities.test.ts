@@ -238,6 +238,20 @@ describe('cordova plugins of the native shell', () => {
     expect(layer.jpush).toBeDefined();
   });
 
+  it('becomes ready all the same when the plugins never report loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      const ready = vi.fn();
+      void facilities().deviceLayer!.ready?.then(ready);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(ready).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ready).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offers only the push operations that the plugin has', () => {
     g.JPush = { init: vi.fn(), setAlias: vi.fn(), resetBadge: vi.fn() };
     const jpush = facilities().deviceLayer!.jpush!;

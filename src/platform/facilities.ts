@@ -204,10 +204,15 @@ function capacitorKeyboard(): Keyboard {
 }
 
 // the shell's cordova plugins define their globals by deviceready, which the shell's cordova.js keeps
-// firing for late listeners
+// firing for late listeners; a plugin script that breaks must not keep the app from starting
+const CORDOVA_WAIT_MS = 5000;
+
 function cordovaPluginsLoaded(): Promise<void> | undefined {
   if (!isRecord(win().cordova)) return undefined;
-  return new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true }));
+  return new Promise((resolve) => {
+    document.addEventListener('deviceready', () => resolve(), { once: true });
+    setTimeout(resolve, CORDOVA_WAIT_MS);
+  });
 }
 
 // a cordova plugin's global, looked up on use: the shell fills it only once its scripts have run
