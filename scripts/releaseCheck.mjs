@@ -1,8 +1,10 @@
-// The release build sends nothing in clear text and carries its content policy.
+// The release build sends nothing in clear text and carries its content policy, and every native
+// plugin the code looks for is one the shell ships.
 // Usage: node scripts/releaseCheck.mjs [dist folder]
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { repoRoot } from './deps.mjs';
+import { appPluginInputs, unshippedLookups } from './shellPlugins.mjs';
 
 const dist = resolve(repoRoot, process.argv[2] ?? 'dist');
 const TEXT_FILES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt']);
@@ -16,7 +18,8 @@ function filesUnder(dir) {
   });
 }
 
-const problems = [];
+const { sources, packages } = appPluginInputs(repoRoot);
+const problems = unshippedLookups(sources, packages);
 let files;
 try {
   files = filesUnder(dist);
@@ -51,4 +54,4 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }
-console.log(`release check: ${files.length} files, no clear-text address, content policy in place`);
+console.log(`release check: ${files.length} files, no clear-text address, content policy in place, every plugin looked for is shipped`);

@@ -192,12 +192,10 @@ describe('native shell plugins', () => {
     expect(Device.getInfo).not.toHaveBeenCalled();
   });
 
-  it('falls back to a cordova scanner only where the native one is missing', () => {
+  it('has no scanner but the native one, whatever globals a page defines', () => {
     g.cordova = { plugins: { barcodeScanner: { scan: vi.fn() } } };
-    expect(facilities().deviceLayer!.scanner).not.toBe(g.cordova.plugins.barcodeScanner);
-    resetFacilities();
     missingPlugins = ['CapacitorBarcodeScanner'];
-    expect(facilities().deviceLayer!.scanner).toBe(g.cordova.plugins.barcodeScanner);
+    expect(facilities().deviceLayer!.scanner).toBeUndefined();
   });
 
   it.each([
@@ -219,51 +217,93 @@ describe('native shell plugins', () => {
   });
 });
 
-describe('cordova shell', () => {
+describe('cordova plugins of the native shell', () => {
   beforeEach(() => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
+    vi.mocked(Device.getInfo).mockResolvedValue({ platform: 'android' } as never);
+    vi.mocked(Device.getId).mockResolvedValue({ identifier: 'abc123' });
     g.cordova = { plugins: {} };
   });
 
-  it('becomes ready on deviceready and reads plugin globals filled by then', async () => {
+  it('becomes ready only once the plugins have loaded, and reads their globals filled by then', async () => {
     const layer = facilities().deviceLayer!;
     const ready = vi.fn();
     void layer.ready?.then(ready);
-    expect(layer.device).toBeUndefined();
-    g.device = { platform: 'Android', uuid: 'u1' };
-    g.plugins = { appPreferences: { fetch: vi.fn(() => Promise.resolve('xiaomi')) } };
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).not.toHaveBeenCalled();
+    expect(layer.jpush).toBeUndefined();
+    g.JPush = { init: vi.fn(), setAlias: vi.fn() };
     document.dispatchEvent(new Event('deviceready'));
     await vi.waitFor(() => expect(ready).toHaveBeenCalled());
-    expect(layer.device).toEqual({ platform: 'Android', uuid: 'u1' });
-    await expect(layer.preferences?.get('CHANNEL')).resolves.toBe('xiaomi');
+    expect(layer.jpush).toBeDefined();
+  });
+
+  it('becomes ready all the same when the plugins never report loaded', async () => {
+    vi.useFakeTimers();
+    try {
+      const ready = vi.fn();
+      void facilities().deviceLayer!.ready?.then(ready);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(ready).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ready).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('offers only the push operations that the plugin has', () => {
-    g.plugins = { jPushPlugin: { init: vi.fn(), setAlias: vi.fn(), resetBadge: vi.fn() } };
+    g.JPush = { init: vi.fn(), setAlias: vi.fn(), resetBadge: vi.fn() };
     const jpush = facilities().deviceLayer!.jpush!;
     expect(jpush.resetBadge).toBeTypeOf('function');
     expect(jpush.setApplicationIconBadgeNumber).toBeUndefined();
+  });
+
+  it.each([
+    ['success', (_p: unknown, ok: (r: unknown) => void) => ok({ sequence: 1, alias: '42' }), { resultCode: 0, alias: '42' }],
+    ['a failure', (_p: unknown, _ok: unknown, fail: (e: unknown) => void) => fail({ sequence: 1, code: 6002 }), { resultCode: 6002, alias: '42' }],
+  ])('sets the alias the way the plugin takes it and reports its %s to every listener', (_case, answer, expected) => {
+    const setAlias = vi.fn(answer as (p: unknown, ok: (r: unknown) => void, fail: (e: unknown) => void) => void);
+    g.JPush = { init: vi.fn(), setAlias };
+    const jpush = facilities().deviceLayer!.jpush!;
+    const first = vi.fn();
+    const second = vi.fn();
+    jpush.onTagsWithAlias(first);
+    jpush.onTagsWithAlias(second);
     jpush.setAlias('42');
-    expect(g.plugins.jPushPlugin.setAlias).toHaveBeenCalledWith('42');
+    jpush.setAlias('42');
+    expect(setAlias.mock.calls.map(([params]) => params)).toEqual([
+      { sequence: 1, alias: '42' },
+      { sequence: 2, alias: '42' },
+    ]);
+    for (const listener of [first, second]) {
+      expect(listener).toHaveBeenCalledTimes(2);
+      expect(listener).toHaveBeenCalledWith(expected);
+    }
   });
 
   it.each([
     ['on the event detail', () => new CustomEvent('jpush.setTagsWithAlias', { detail: { resultCode: 0, tags: ['a'], alias: '42' } })],
     ['on the event itself', () => Object.assign(new Event('jpush.setTagsWithAlias'), { resultCode: 0, tags: ['a'], alias: '42' })],
-  ])('reads the tag-and-alias result %s', (_case, event) => {
+  ])('reads a tag-and-alias event %s, once however many listeners', (_case, event) => {
     g.JPush = { init: vi.fn(), setAlias: vi.fn() };
     const result = vi.fn();
     facilities().deviceLayer!.jpush!.onTagsWithAlias(result);
+    facilities().deviceLayer!.jpush!.onTagsWithAlias(vi.fn());
     document.dispatchEvent(event());
-    expect(result).toHaveBeenCalledWith({ resultCode: 0, tags: ['a'], alias: '42' });
+    expect(result).toHaveBeenCalledExactlyOnceWith({ resultCode: 0, tags: ['a'], alias: '42' });
   });
 
-  it('finds the scanner and the native transitions only where their plugins are', () => {
+  it('finds the native transitions only where their plugin is', () => {
     const layer = facilities().deviceLayer!;
-    expect(layer.scanner).toBeUndefined();
     expect(layer.nativeTransition).toBeUndefined();
-    g.cordova.plugins.barcodeScanner = { scan: vi.fn() };
     g.plugins = { nativepagetransitions: { setDefaults: vi.fn(), slide: vi.fn(), executePendingTransition: vi.fn() } };
-    expect(layer.scanner).toBe(g.cordova.plugins.barcodeScanner);
     expect(layer.nativeTransition).toBe(g.plugins.nativepagetransitions);
   });
+});
+
+it('has no device layer in a browser with cordova globals but no native shell', () => {
+  g.cordova = { plugins: { barcodeScanner: { scan: vi.fn() } } };
+  g.JPush = { init: vi.fn(), setAlias: vi.fn() };
+  expect(facilities().deviceLayer).toBeUndefined();
 });

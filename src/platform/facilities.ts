@@ -100,7 +100,6 @@ function detectDeviceLayer(): DeviceLayer | undefined {
   const simulated: unknown = win()[SIMULATION_GLOBAL];
   if (isRecord(simulated)) return simulatedLayer(simulated);
   if (Capacitor.isNativePlatform()) return capacitorLayer();
-  if (isRecord(win().cordova)) return cordovaLayer();
   return undefined;
 }
 
@@ -130,20 +129,21 @@ const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
 function capacitorLayer(): DeviceLayer {
   const layer: DeviceLayer = {
     // without device information the app still starts, with a generated identity
-    ready: hasPlugin('Device')
-      ? Promise.all([Device.getInfo(), Device.getId()]).then(
-          ([info, id]) => {
+    ready: Promise.all([
+      hasPlugin('Device')
+        ? Promise.all([Device.getInfo(), Device.getId()]).then(([info, id]) => {
             layer.device = { platform: info.platform, uuid: id.identifier };
-          },
-          ignore,
-        )
-      : Promise.resolve(),
+          }, ignore)
+        : undefined,
+      cordovaPluginsLoaded(),
+    ]).then(ignore),
   };
   if (hasPlugin('Preferences')) layer.preferences = { get: (key) => Preferences.get({ key }).then((r) => r.value) };
   if (hasPlugin('Keyboard')) layer.keyboard = capacitorKeyboard();
   if (hasPlugin('SplashScreen')) layer.splashScreen = { hide: () => void SplashScreen.hide().catch(ignore) };
   if (hasPlugin('App')) layer.exitApp = () => void App.exitApp().catch(ignore);
-  return withCordovaPlugins(layer, hasPlugin(BARCODE_PLUGIN) ? capacitorScanner() : undefined);
+  if (hasPlugin(BARCODE_PLUGIN)) layer.scanner = capacitorScanner();
+  return withCordovaPlugins(layer);
 }
 
 // imported on first scan: the plugin's module carries a web decoder that the browser build has no use for
@@ -203,39 +203,33 @@ function capacitorKeyboard(): Keyboard {
   };
 }
 
-function cordovaLayer(): DeviceLayer {
-  const layer: DeviceLayer = {
-    ready: new Promise((resolve) => document.addEventListener('deviceready', () => resolve(), { once: true })),
-    // cordova plugins fill their globals only around deviceready, so they are looked up on use
-    get device() {
-      const d: unknown = win().device;
-      return isRecord(d) ? { platform: d.platform as string, uuid: d.uuid as string } : undefined;
-    },
-    get preferences() {
-      const store: unknown = win().plugins?.appPreferences;
-      if (!isRecord(store) || typeof store.fetch !== 'function') return undefined;
-      const plugin: Record<string, any> = store;
-      return { get: (key: string) => Promise.resolve(plugin.fetch(key)).then((v: unknown) => (v == null ? null : String(v))) };
-    },
-  };
-  return withCordovaPlugins(layer);
+// the shell's cordova plugins define their globals by deviceready, which the shell's cordova.js keeps
+// firing for late listeners; a plugin script that breaks must not keep the app from starting
+const CORDOVA_WAIT_MS = 5000;
+
+function cordovaPluginsLoaded(): Promise<void> | undefined {
+  if (!isRecord(win().cordova)) return undefined;
+  return new Promise((resolve) => {
+    document.addEventListener('deviceready', () => resolve(), { once: true });
+    setTimeout(resolve, CORDOVA_WAIT_MS);
+  });
 }
 
-function withCordovaPlugins(layer: DeviceLayer, nativeScanner?: Scanner): DeviceLayer {
+// a cordova plugin's global, looked up on use: the shell fills it only once its scripts have run
+export function cordovaGlobal(path: CordovaGlobal): unknown {
+  return path.split('.').reduce<unknown>((at, key) => (isRecord(at) ? at[key] : undefined), win());
+}
+
+// the globals that the shell's cordova plugins define (each is a <clobbers> target of a plugin the app ships)
+export type CordovaGlobal = 'JPush' | 'plugins.nativepagetransitions';
+
+function withCordovaPlugins(layer: DeviceLayer): DeviceLayer {
   return Object.defineProperties(layer, {
-    jpush: { enumerable: true, get: () => jpushFrom(win().plugins?.jPushPlugin ?? win().JPush) },
-    scanner: {
-      enumerable: true,
-      get: () => {
-        if (nativeScanner) return nativeScanner;
-        const scanner: unknown = win().cordova?.plugins?.barcodeScanner;
-        return isRecord(scanner) && typeof scanner.scan === 'function' ? scanner : undefined;
-      },
-    },
+    jpush: { enumerable: true, get: () => jpushFrom(cordovaGlobal('JPush')) },
     nativeTransition: {
       enumerable: true,
       get: () => {
-        const nt: unknown = win().plugins?.nativepagetransitions;
+        const nt = cordovaGlobal('plugins.nativepagetransitions');
         return isRecord(nt) && typeof nt.slide === 'function' ? nt : undefined;
       },
     },
@@ -244,20 +238,39 @@ function withCordovaPlugins(layer: DeviceLayer, nativeScanner?: Scanner): Device
 
 const jpushAdapters = new WeakMap<object, Jpush>();
 
+type AliasResult = Parameters<Parameters<Jpush['onTagsWithAlias']>[0]>[0];
+
+// the plugin answers setAlias through its callbacks; older versions fired a document event instead
 function jpushFrom(found: unknown): Jpush | undefined {
   if (!isRecord(found) || typeof found.init !== 'function') return undefined;
   const plugin: Record<string, any> = found;
   let jpush = jpushAdapters.get(plugin);
   if (!jpush) {
+    const listeners: Array<(r: AliasResult) => void> = [];
+    const report = (r: AliasResult): void => {
+      for (const cb of listeners) cb(r);
+    };
+    let sequence = 0;
     jpush = {
       init: () => plugin.init(),
-      setAlias: (alias) => plugin.setAlias(alias),
-      onTagsWithAlias: (cb) =>
-        document.addEventListener('jpush.setTagsWithAlias', (ev) => {
-          const detail: unknown = (ev as CustomEvent).detail;
-          const r: Record<string, any> = isRecord(detail) ? detail : ev;
-          cb({ resultCode: r.resultCode, tags: r.tags, alias: r.alias });
-        }),
+      setAlias: (alias) => {
+        sequence += 1;
+        plugin.setAlias(
+          { sequence, alias },
+          (r: unknown) => report({ resultCode: 0, alias: isRecord(r) && r.alias !== undefined ? r.alias : alias }),
+          (e: unknown) => report({ resultCode: isRecord(e) ? e.code : e, alias }),
+        );
+      },
+      onTagsWithAlias: (cb) => {
+        if (listeners.length === 0) {
+          document.addEventListener('jpush.setTagsWithAlias', (ev) => {
+            const detail: unknown = (ev as CustomEvent).detail;
+            const r: Record<string, any> = isRecord(detail) ? detail : ev;
+            report({ resultCode: r.resultCode, tags: r.tags, alias: r.alias });
+          });
+        }
+        listeners.push(cb);
+      },
     };
     if (typeof plugin.resetBadge === 'function') jpush.resetBadge = (n) => plugin.resetBadge(n);
     if (typeof plugin.setApplicationIconBadgeNumber === 'function') {

@@ -1,34 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import { resetFacilities } from './facilities';
-import { getPushPlugin } from './push';
+import { getPushPlugin, onPushReceived } from './push';
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => false, isPluginAvailable: () => false } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn(() => false), isPluginAvailable: () => false } }));
 
 // plugin globals are untyped by nature
 const g = globalThis as any;
 
 const pushPlugin = () => ({ init: vi.fn(), setAlias: vi.fn() });
+const received = () => document.dispatchEvent(new CustomEvent('jpush.receiveNotification', { detail: { title: '新订单' } }));
 
 afterEach(() => {
-  delete g.cordova;
-  delete g.plugins;
   delete g.JPush;
+  vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
   resetFacilities();
 });
 
-describe('getPushPlugin in a cordova shell', () => {
+describe('the push plugin in the native shell', () => {
   beforeEach(() => {
-    g.cordova = { plugins: {} };
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
   });
 
-  it('finds the plugin once its global is filled, around deviceready, though the layer was detected before', () => {
+  it('is found once its global is filled, though the layer was detected before', () => {
     expect(getPushPlugin()).toBeUndefined();
-    g.plugins = { jPushPlugin: pushPlugin() };
-    getPushPlugin()?.setAlias('101');
-    expect(g.plugins.jPushPlugin.setAlias).toHaveBeenCalledWith('101');
+    g.JPush = pushPlugin();
+    getPushPlugin()?.init();
+    expect(g.JPush.init).toHaveBeenCalledOnce();
   });
 
-  it('gives the same plugin at every call, so listeners are not lost between calls', () => {
+  it('is the same at every call, so listeners are not lost between calls', () => {
     g.JPush = pushPlugin();
     expect(getPushPlugin()).toBe(getPushPlugin());
   });
@@ -41,18 +42,32 @@ describe('getPushPlugin in a cordova shell', () => {
     expect(getPushPlugin()).toBeUndefined();
   });
 
-  it('hands each tag-and-alias result to every listener', () => {
+  it('tells of each notification received until told to stop', () => {
     g.JPush = pushPlugin();
-    const first = vi.fn();
-    const second = vi.fn();
-    getPushPlugin()?.onTagsWithAlias(first);
-    getPushPlugin()?.onTagsWithAlias(second);
-    document.dispatchEvent(new CustomEvent('jpush.setTagsWithAlias', { detail: { resultCode: 6002, alias: '101' } }));
-    for (const listener of [first, second]) expect(listener).toHaveBeenCalledExactlyOnceWith({ resultCode: 6002, tags: undefined, alias: '101' });
+    const listener = vi.fn();
+    const stop = onPushReceived(listener);
+    received();
+    received();
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    received();
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells of nothing where the shell has no push plugin', () => {
+    const listener = vi.fn();
+    const stop = onPushReceived(listener);
+    received();
+    expect(listener).not.toHaveBeenCalled();
+    expect(stop).not.toThrow();
   });
 });
 
 it('finds no plugin in a plain browser, even where a stray push global exists', () => {
   g.JPush = pushPlugin();
   expect(getPushPlugin()).toBeUndefined();
+  const listener = vi.fn();
+  onPushReceived(listener);
+  received();
+  expect(listener).not.toHaveBeenCalled();
 });

@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookupsIn, unshippedLookups } from './shellPlugins.mjs';
+
+const roots = [];
+
+function pkg(files) {
+  const root = mkdtempSync(join(tmpdir(), 'plugin-'));
+  roots.push(root);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, name)), { recursive: true });
+    writeFileSync(join(root, name), text);
+  }
+  return root;
+}
+
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+const CODE = `
+const hasPlugin = (name: string): boolean => Capacitor.isPluginAvailable(name);
+const PLUGIN_NAME = 'Network';
+if (hasPlugin('Device')) use(Capacitor.isPluginAvailable(PLUGIN_NAME));
+const push = cordovaGlobal('JPush');
+const slide = cordovaGlobal("plugins.nativepagetransitions");
+`;
+
+describe('the plugins the code looks for', () => {
+  it('are read from literal names, from constants of the file, and not from a helper passing its parameter on', () => {
+    expect(lookupsIn(CODE)).toEqual({ capacitor: ['Device', 'Network'], cordova: ['JPush', 'plugins.nativepagetransitions'] });
+  });
+
+  it('count a name that is not a constant of its file as shipped by nobody', () => {
+    expect(lookupsIn('Capacitor.isPluginAvailable(which)').capacitor).toEqual(['which (not a constant of its file)']);
+  });
+});
+
+describe('a shell that does not ship a plugin the code looks for', () => {
+  const device = () => pkg({ 'android/src/main/java/DevicePlugin.java': '@CapacitorPlugin(name = "Device")\npublic class DevicePlugin {}' });
+  const network = () => pkg({ 'android/src/main/java/NetworkPlugin.kt': '@CapacitorPlugin(\n  name = "Network"\n)' });
+  const jpush = () => pkg({ 'plugin.xml': '<js-module src="www/JPushPlugin.js"><clobbers target="JPush" /></js-module>' });
+  const slides = () => pkg({ 'plugin.xml': '<clobbers target="window.plugins.nativepagetransitions"/>' });
+
+  it('passes when every lookup has its package', () => {
+    expect(unshippedLookups({ 'a.ts': CODE }, { device: device(), network: network(), jpush: jpush(), slides: slides() })).toEqual([]);
+  });
+
+  it.each([
+    ['a Capacitor plugin', () => ({ device: device(), jpush: jpush(), slides: slides() }), 'a.ts: looks for the Capacitor plugin Network, which no dependency ships'],
+    ['a Cordova plugin', () => ({ device: device(), network: network(), slides: slides() }), "a.ts: looks for the Cordova global JPush, which no dependency's plugin defines"],
+    ['a package not installed', () => ({ device: device(), network: network(), jpush: '/nowhere', slides: slides() }), "a.ts: looks for the Cordova global JPush, which no dependency's plugin defines"],
+  ])('fails for %s', (_case, packages, problem) => {
+    expect(unshippedLookups({ 'a.ts': CODE }, packages())).toEqual([problem]);
+  });
+});
