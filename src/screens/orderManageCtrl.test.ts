@@ -444,3 +444,53 @@ describe('dialogs', () => {
     expect(listRequests().map((request) => query(request).type)).toEqual(['1', '2', '3']);
   });
 });
+
+describe('the grab pool check', () => {
+  const checks = () => listRequests().filter((request) => query(request).type === '1');
+
+  it('every 30 s asks for page 1 of "抢单" quietly: the badge takes its total and new ids are counted, rows untouched', async () => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    const rows = ctrl.item.get.data?.items;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks().map(query)).toEqual([{ type: '1', page: '1', pageCount: '10' }]);
+    answer(checks()[0]!, { page: 1, total: 5, items: [order({ id: 900 }), order({ id: 901 }), ...orders(3)] });
+    await settle();
+    expect(ctrl.tabContents[0]?.total).toBe(5);
+    expect(ctrl.newOrders).toBe(2);
+    expect(ctrl.item.get.data?.items).toEqual(rows);
+    expect(ui).toMatchObject({ loadingOpens: 0, toasts: [] });
+  });
+
+  it('the banner tap refreshes "抢单" without the indicator, and the new rows end the count', async () => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const pool = { page: 1, total: 4, items: [order({ id: 900 }), ...orders(3)] };
+    answer(checks()[0]!, pool);
+    await settle();
+    clearRequests();
+    ctrl.showNewOrders();
+    expect(ctrl.newOrders).toBe(0);
+    answer(checks()[0]!, pool);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ctrl.item.get.data?.items?.map((row) => row.id)).toEqual([900, 1, 2, 3]);
+    expect(ui.loadingOpens).toBe(0);
+  });
+
+  it.each([
+    ['signed out', () => utils.empty(APP_USER)],
+    [
+      '"抢单" loading',
+      (ctrl: OrderManageCtrl) => {
+        configureApi({ serviceAddress: '', timeout: 120_000, headers: () => ({}) });
+        ctrl.item.get.refresh();
+      },
+    ],
+  ])('sends nothing while %s', async (_, hold) => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    hold(ctrl);
+    await settle();
+    const before = checks().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks().length).toBe(before);
+  });
+});
