@@ -494,3 +494,11 @@ describe('the grab pool check', () => {
     expect(checks().length).toBe(before);
   });
 });
+
+describe('a push notification while the app is open', () => {
+  it('checks the pool at once', async () => {
+    await loadedCtrl([3, 0, 0]);
+    document.dispatchEvent(new Event('jpush.receiveNotification'));
+    expect(listRequests().map(query)).toEqual([{ type: '1', page: '1', pageCount: '10' }]);
+  });
+});

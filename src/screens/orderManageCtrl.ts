@@ -14,6 +14,7 @@ import {
   type OrderRecord,
 } from '@/services/orderService';
 import { connection } from '@/app/connection';
+import { onPushReceived } from '@/platform/pushReceived';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
@@ -134,6 +135,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   lifetime.onEnd(watchVisibility((isVisible) => {
     if (isVisible) poolWatch.checkNow();
   }));
+  // a push of the platform usually means a new order: no need to wait for the next check
+  lifetime.onEnd(onPushReceived(() => poolWatch.checkNow()));
 
   const record: OrderManageCtrl & { poolIds: string[] } = {
     // the ids of the pool's first page at the last check
