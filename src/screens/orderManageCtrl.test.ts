@@ -8,6 +8,8 @@ const ui = vi.hoisted(() => ({
   answer: true,
   popups: [] as string[],
 }));
+const sounds = vi.hoisted(() => ({ played: 0 }));
+vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, close: () => {} } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/popup', () => ({
@@ -31,6 +33,7 @@ import { utils } from '@/app/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
+import { alertPreferences } from '@/services/alertPreferences';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { otherOptions } from './listSearch';
@@ -500,5 +503,28 @@ describe('a push notification while the app is open', () => {
     await loadedCtrl([3, 0, 0]);
     document.dispatchEvent(new Event('jpush.receiveNotification'));
     expect(listRequests().map(query)).toEqual([{ type: '1', page: '1', pageCount: '10' }]);
+  });
+});
+
+describe('the new-order sound', () => {
+  const pool = { page: 1, total: 4, items: [order({ id: 900 }), ...orders(3)] };
+  async function twoChecks(): Promise<void> {
+    await loadedCtrl([3, 0, 0]);
+    for (let check = 0; check < 2; check += 1) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      answer(listRequests().at(-1)!, pool);
+      await settle();
+    }
+  }
+
+  it.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])('%s: a new order sounds at most once, however many checks find it', async (_, isOn, played) => {
+    alertPreferences.setSoundOn(isOn);
+    sounds.played = 0;
+    await twoChecks();
+    expect(sounds.played).toBe(played);
+    alertPreferences.setSoundOn(true);
   });
 });

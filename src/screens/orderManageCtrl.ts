@@ -14,7 +14,9 @@ import {
   type OrderRecord,
 } from '@/services/orderService';
 import { connection } from '@/app/connection';
+import { armAlertSound, playAlertSound } from '@/platform/alertSound';
 import { onPushReceived } from '@/platform/pushReceived';
+import { alertPreferences } from '@/services/alertPreferences';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
@@ -130,8 +132,15 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       if (tab) tab.total = countOf(reply.data.total);
       // a searched list shows a part of the pool: everything would look new
       ctrl.poolIds = ctrl.search.isSearched('get') ? [] : (reply.data.items ?? []).map(idOf);
+      const shown = new Set(rowsOf(ctrl.item.get).map(idOf));
+      const unheard = ctrl.poolIds.filter((id) => !shown.has(id) && !announced.has(id));
+      for (const id of unheard) announced.add(id);
+      if (unheard.length > 0 && ctrl.item.get.data !== undefined && alertPreferences.isSoundOn()) playAlertSound();
     },
   });
+  // each new order sounds once, however many checks find it
+  const announced = new Set<string>();
+  armAlertSound();
   lifetime.onEnd(watchVisibility((isVisible) => {
     if (isVisible) poolWatch.checkNow();
   }));
