@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { firstOrder } from './support/api';
-import { alertButton, innerTab, openApp, orderRow, orderRows, toast } from './support/app';
+import { alertButton, innerTab, openApp, openUserCentre, orderRow, orderRows, toast } from './support/app';
 import { test, expect } from './support/fixtures';
 
 test.use({ signedInAs: 'linxy' });
@@ -77,4 +77,17 @@ test('no check goes out while the page is hidden or offline, and one goes as soo
   await page.clock.runFor(CHECK_MS * 4);
   expect(checks()).toBe(1);
   await context.setOffline(false);
+});
+
+test('the "新订单提醒音" switch starts on and stays off over a reload', async ({ page }) => {
+  const soundSwitch = page.getByRole('switch', { name: '新订单提醒音' });
+  await openApp(page);
+  await openUserCentre(page);
+  await expect(soundSwitch).toBeChecked();
+  await soundSwitch.click();
+  await expect(soundSwitch).not.toBeChecked();
+  // the reload comes back to the user centre itself
+  await page.reload();
+  await expect(soundSwitch).toBeReadable();
+  await expect(soundSwitch).not.toBeChecked();
 });
