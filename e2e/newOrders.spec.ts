@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { firstOrder } from './support/api';
-import { alertButton, innerTab, openApp, openUserCentre, orderRow, orderRows, toast } from './support/app';
+import { alertButton, innerTab, loginDialog, openApp, openUserCentre, orderRow, orderRows, toast } from './support/app';
 import { test, expect } from './support/fixtures';
 
 test.use({ signedInAs: 'linxy' });
@@ -90,4 +90,26 @@ test('the "新订单提醒音" switch starts on and stays off over a reload', as
   await page.reload();
   await expect(soundSwitch).toBeReadable();
   await expect(soundSwitch).not.toBeChecked();
+});
+
+test('on "待送货" a check updates only the "抢单" badge; back on "抢单" the banner tells the order', async ({ page, demo }) => {
+  const total = await openOrders(page);
+  await innerTab(page, '待送货').click();
+  await demo.newOrder();
+  await page.clock.runFor(CHECK_MS);
+  await expect(badge(page, '抢单')).toHaveText(String(total + 1));
+  await expect(banner(page)).toHaveCount(0);
+  await innerTab(page, '抢单').click();
+  await expect(banner(page)).toHaveText('有 1 个新订单');
+});
+
+test('no check goes out once signed out', async ({ page, demo }) => {
+  await openOrders(page);
+  await openUserCentre(page);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(loginDialog(page)).toBeReadable();
+  const checks = poolChecks(page);
+  await demo.newOrder();
+  await page.clock.runFor(CHECK_MS * 4);
+  expect(checks()).toBe(0);
 });
