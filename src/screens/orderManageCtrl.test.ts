@@ -8,8 +8,9 @@ const ui = vi.hoisted(() => ({
   answer: true,
   popups: [] as string[],
 }));
-const sounds = vi.hoisted(() => ({ played: 0 }));
+const sounds = vi.hoisted(() => ({ played: 0, buzzed: 0 }));
 vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
+vi.mock('@/platform/vibration', () => ({ vibrate: () => void sounds.buzzed++ }));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, close: () => {} } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/popup', () => ({
@@ -520,11 +521,11 @@ describe('the new-order sound', () => {
   it.each([
     ['on', true, 1],
     ['off', false, 0],
-  ])('%s: a new order sounds at most once, however many checks find it', async (_, isOn, played) => {
+  ])('%s: a new order sounds at most once, however many checks find it, and buzzes once either way', async (_, isOn, played) => {
     alertPreferences.setSoundOn(isOn);
-    sounds.played = 0;
+    Object.assign(sounds, { played: 0, buzzed: 0 });
     await twoChecks();
-    expect(sounds.played).toBe(played);
+    expect(sounds).toEqual({ played, buzzed: 1 });
     alertPreferences.setSoundOn(true);
   });
 });

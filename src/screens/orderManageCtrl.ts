@@ -16,6 +16,7 @@ import {
 import { connection } from '@/app/connection';
 import { armAlertSound, playAlertSound } from '@/platform/alertSound';
 import { onPushReceived } from '@/platform/pushReceived';
+import { vibrate } from '@/platform/vibration';
 import { alertPreferences } from '@/services/alertPreferences';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
@@ -135,7 +136,9 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       const shown = new Set(rowsOf(ctrl.item.get).map(idOf));
       const unheard = ctrl.poolIds.filter((id) => !shown.has(id) && !announced.has(id));
       for (const id of unheard) announced.add(id);
-      if (unheard.length > 0 && ctrl.item.get.data !== undefined && alertPreferences.isSoundOn()) playAlertSound();
+      if (unheard.length === 0 || ctrl.item.get.data === undefined) return;
+      vibrate();
+      if (alertPreferences.isSoundOn()) playAlertSound();
     },
   });
   // each new order sounds once, however many checks find it
