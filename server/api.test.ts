@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, startDemoServer } from './index.ts';
 import type { DemoServer } from './index.ts';
 import { apiClient } from './testing.ts';
@@ -508,5 +508,44 @@ describe('wire', () => {
     const failure = await client.call('GET', '/orders');
     expect(failure.headers.get('access-control-allow-origin')).toBe('*');
     expect(failure.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+});
+
+describe('new orders', () => {
+  it('the control places a new order at the top of the grab list, which a grab takes like any other', async () => {
+    const session = await client.signIn();
+    const before = await orders(session, { type: 1 });
+    const placed = (await (await fetch(`${server.url}/__demo/new-order`, { method: 'POST' })).json()) as { id: number };
+    const after = await orders(session, { type: 1 });
+    expect(after.total).toBe(before.total + 1);
+    expect(after.items[0]).toMatchObject({ id: placed.id, orderStatus: 2 });
+    expect(before.items.map((order) => order.id)).not.toContain(placed.id);
+    const second = (await (await fetch(`${server.url}/__demo/new-order`, { method: 'POST' })).json()) as { id: number };
+    expect(second.id).not.toBe(placed.id);
+    const { reply } = await client.call('POST', `/orders/${placed.id}/capture`, { session });
+    expect(reply.code).toBe(1);
+    expect((await orders(session, { type: 2 })).items[0]).toMatchObject({ id: placed.id });
+  });
+
+  it('arrive by themselves at the pace asked for, and not at all without one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const paced = await startDemoServer({ port: 0, quiet: true, newOrderEverySeconds: 45 });
+      const count = async (): Promise<number> => {
+        const session = await apiClient(paced.url).signIn();
+        const { reply } = await apiClient(paced.url).call<OrderPage>('GET', '/orders', { session, query: { type: 1 } });
+        return reply.data.total;
+      };
+      const start = await count();
+      vi.advanceTimersByTime(44_999);
+      expect(await count()).toBe(start);
+      vi.advanceTimersByTime(1 + 90_000);
+      expect(await count()).toBe(start + 3);
+      await paced.close();
+      expect(await count().catch(() => 'closed')).toBe('closed');
+      expect(await orders(await client.signIn(), { type: 1 })).toMatchObject({ total: start });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,7 +8,7 @@ import {
   staffInfo,
 } from './replies.ts';
 import type { MemberListEntry, MemberRecord, OrderDetails, OrderSummary, StaffInfo } from './replies.ts';
-import { seedShopState } from './seed.ts';
+import { arrivingOrder, seedShopState } from './seed.ts';
 import { formatDateTime, HOUR } from './time.ts';
 import { ORDER_STATUS_NAMES } from './types.ts';
 import type { Member, Order, OrderStatus, Product, ShopState, Staff } from './types.ts';
@@ -252,6 +252,13 @@ export class DemoStore {
           grabbedBy: grabber ? `${grabber.name} (${grabber.account})` : '',
         };
       });
+  }
+
+  /** Places a new order, free to grab, as a customer would; gives its id. */
+  addArrivingOrder(): number {
+    const order = arrivingOrder(this.state, this.clock());
+    this.state.orders.push(order);
+    return order.id;
   }
 
   // ---- members

@@ -38,6 +38,8 @@ export interface DemoServerOptions {
   testControls?: boolean;
   /** suppress the one-line-per-request access log (method, path without query, status only) */
   quiet?: boolean;
+  /** seconds between the new orders a customer places; 0 or absent: none come by themselves */
+  newOrderEverySeconds?: number;
   /** default 1: the seed's orders this many times over, kept through resets (`LARGE_SEED_SCALE` for the benchmark) */
   seedScale?: number;
 }
@@ -168,6 +170,10 @@ async function handleControls(runtime: Runtime, req: IncomingMessage, res: Serve
     return;
   }
   switch (route) {
+    case 'POST /new-order':
+      req.resume();
+      sendJson(res, 200, { ok: true, id: runtime.store.addArrivingOrder() });
+      return;
     case 'POST /reset':
       req.resume();
       runtime.reset();
@@ -348,6 +354,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
   server.on('error', (error) => console.error(`demo server: ${error.message}`));
 
+  const everyMs = (options.newOrderEverySeconds ?? 0) * 1000;
+  const arrivals = everyMs > 0 ? setInterval(() => store.addArrivingOrder(), everyMs) : undefined;
+  arrivals?.unref();
+
   const { port } = server.address() as AddressInfo;
   const urlHost = isIP(host) === 6 ? `[${host}]` : host;
 
@@ -357,6 +367,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     reset: runtime.reset,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        clearInterval(arrivals);
         server.close(() => resolve());
         for (const entry of waits) {
           clearTimeout(entry.timer);

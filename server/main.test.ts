@@ -63,6 +63,7 @@ describe('command line', () => {
       '  zhouhang / kn654321  周航',
       '  chenjing / kn112233  陈静',
       `Order QR codes to scan: http://127.0.0.1:${port}/demo/qr`,
+      'New orders: one every 45 s (DEMO_NEW_ORDER_EVERY=0 turns them off).',
       `API: http://127.0.0.1:${port}/mobile/api`,
     ]);
     const reply = await fetch(`http://127.0.0.1:${port}/mobile/api/session/abc`);
@@ -74,11 +75,12 @@ describe('command line', () => {
     expect(await cli.exited).toBe(0);
   });
 
-  it('turns the test controls on with DEMO_TEST_CONTROLS=1 and says so', async () => {
+  it('turns the test controls on with DEMO_TEST_CONTROLS=1 and new orders off with DEMO_NEW_ORDER_EVERY=0, and says so', async () => {
     const port = await freePort();
-    const cli = run({ PORT: String(port), DEMO_TEST_CONTROLS: '1' });
+    const cli = run({ PORT: String(port), DEMO_TEST_CONTROLS: '1', DEMO_NEW_ORDER_EVERY: '0' });
     await cli.waitFor(/^API: /);
     expect(cli.lines).toContain(`Test controls: on, under http://127.0.0.1:${port}/__demo`);
+    expect(cli.lines).toContain('New orders: off.');
     expect((await fetch(`http://127.0.0.1:${port}/__demo/requests`)).status).toBe(200);
     cli.stop();
     expect(await cli.exited).toBe(0);
@@ -100,6 +102,7 @@ describe('command line', () => {
   it.each([
     [{ HOST: '0.0.0.0' }, /loopback/],
     [{ PORT: 'eighty' }, /PORT/],
+    [{ DEMO_NEW_ORDER_EVERY: 'soon' }, /DEMO_NEW_ORDER_EVERY/],
   ])('refuses %j', async (env, message) => {
     const cli = run(env);
     expect(await cli.exited).toBe(1);

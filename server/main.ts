@@ -32,6 +32,10 @@ const staticDir = path.resolve(repoRoot, process.env.STATIC_DIR || 'dist');
 const hasApp = isDirectory(staticDir);
 if (!hasApp) console.log(`No built app in ${staticDir} (run "npm run build"); serving the API only.`);
 
+const everyText = process.env.DEMO_NEW_ORDER_EVERY ?? '45';
+const newOrderEverySeconds = /^\d{1,6}$/.test(everyText) ? Number(everyText) : NaN;
+if (Number.isNaN(newOrderEverySeconds)) quit(`DEMO_NEW_ORDER_EVERY must be whole seconds (0: no new orders), not "${everyText}".`);
+
 const testControls = process.env.DEMO_TEST_CONTROLS === '1';
 let server: DemoServer;
 try {
@@ -40,6 +44,7 @@ try {
     host,
     ...(hasApp ? { staticDir } : {}),
     testControls,
+    newOrderEverySeconds,
     seedScale: process.env.DEMO_LARGE_SEED === '1' ? LARGE_SEED_SCALE : 1,
   });
 } catch (error) {
@@ -52,6 +57,7 @@ console.log(`App: ${server.url}/`);
 for (const line of demoAccountLines()) console.log(line);
 console.log(`Order QR codes to scan: ${server.url}${ORDER_QR_PATH}`);
 if (process.env.DEMO_LARGE_SEED === '1') console.log(`Large seed: the demo orders ${LARGE_SEED_SCALE} times over.`);
+console.log(newOrderEverySeconds > 0 ? `New orders: one every ${newOrderEverySeconds} s (DEMO_NEW_ORDER_EVERY=0 turns them off).` : 'New orders: off.');
 if (testControls) console.log(`Test controls: on, under ${server.url}/__demo`);
 console.log(`API: ${server.url}/mobile/api`);
 

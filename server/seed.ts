@@ -352,3 +352,35 @@ export function seedShopState(now: number, scale = 1): ShopState {
     members: seedMembers(random, now, products, nextMobile),
   };
 }
+
+/** A new order placed just now, free to grab: the demo shop's stream of customers. */
+export function arrivingOrder(state: ShopState, now: number): Order {
+  const id = state.orders.reduce((highest, order) => Math.max(highest, order.id), 10000) + 1;
+  const random = createRandom(SEED + id);
+  const taken = new Set<string>([...STAFF_MOBILES, ...state.orders.map((order) => order.consignee.mobile)]);
+  const numbers = new Set(state.orders.map((order) => order.orderNumber));
+  let orderNumber: string;
+  do orderNumber = compactStamp(now) + random.digits(4);
+  while (numbers.has(orderNumber));
+  const lines = shareOut(orderLines(random, state.products), 0);
+  const productCents = lines.reduce((sum, line) => sum + line.product.priceCents * line.number, 0);
+  return {
+    id,
+    orderNumber,
+    merchantId: state.shop.id,
+    status: 2,
+    deliveryMode: 'home',
+    consignee: consignee(random, mobileMaker(random, taken)),
+    lines,
+    remark: random.pick(REMARKS),
+    freightCents: productCents >= 4900 ? 0 : 600,
+    couponCents: 0,
+    promotionCents: 0,
+    invoiceType: 1,
+    invoiceTitle: '',
+    createdAt: now,
+    capturedBy: null,
+    capturedAt: null,
+    settledAt: null,
+  };
+}

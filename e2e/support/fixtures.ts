@@ -46,6 +46,8 @@ export interface Demo {
   clearFaults(): Promise<void>;
   /** API calls since the last reset, oldest first. */
   requests(): Promise<DemoRequest[]>;
+  /** Places a new order, free to grab, as a customer would; gives its id. */
+  newOrder(): Promise<number>;
 }
 
 export interface E2EOptions {
@@ -132,6 +134,9 @@ function createDemo(origin: string): Demo {
     },
     async requests() {
       return (await (await call(origin, 'GET', '/__demo/requests')).json()) as DemoRequest[];
+    },
+    async newOrder() {
+      return ((await (await call(origin, 'POST', '/__demo/new-order')).json()) as { id: number }).id;
     },
   };
 }

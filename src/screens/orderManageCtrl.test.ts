@@ -8,6 +8,9 @@ const ui = vi.hoisted(() => ({
   answer: true,
   popups: [] as string[],
 }));
+const sounds = vi.hoisted(() => ({ played: 0, buzzed: 0 }));
+vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
+vi.mock('@/platform/vibration', () => ({ vibrate: () => void sounds.buzzed++ }));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, close: () => {} } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/popup', () => ({
@@ -31,6 +34,7 @@ import { utils } from '@/app/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
+import { alertPreferences } from '@/services/alertPreferences';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { otherOptions } from './listSearch';
@@ -442,5 +446,86 @@ describe('dialogs', () => {
 
     (opened?.params?.successCallback as () => void)();
     expect(listRequests().map((request) => query(request).type)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('the grab pool check', () => {
+  const checks = () => listRequests().filter((request) => query(request).type === '1');
+
+  it('every 30 s asks for page 1 of "抢单" quietly: the badge takes its total and new ids are counted, rows untouched', async () => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    const rows = ctrl.item.get.data?.items;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks().map(query)).toEqual([{ type: '1', page: '1', pageCount: '10' }]);
+    answer(checks()[0]!, { page: 1, total: 5, items: [order({ id: 900 }), order({ id: 901 }), ...orders(3)] });
+    await settle();
+    expect(ctrl.tabContents[0]?.total).toBe(5);
+    expect(ctrl.newOrders).toBe(2);
+    expect(ctrl.item.get.data?.items).toEqual(rows);
+    expect(ui).toMatchObject({ loadingOpens: 0, toasts: [] });
+  });
+
+  it('the banner tap refreshes "抢单" without the indicator, and the new rows end the count', async () => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const pool = { page: 1, total: 4, items: [order({ id: 900 }), ...orders(3)] };
+    answer(checks()[0]!, pool);
+    await settle();
+    clearRequests();
+    ctrl.showNewOrders();
+    expect(ctrl.newOrders).toBe(0);
+    answer(checks()[0]!, pool);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ctrl.item.get.data?.items?.map((row) => row.id)).toEqual([900, 1, 2, 3]);
+    expect(ui.loadingOpens).toBe(0);
+  });
+
+  it.each([
+    ['signed out', () => utils.empty(APP_USER)],
+    [
+      '"抢单" loading',
+      (ctrl: OrderManageCtrl) => {
+        configureApi({ serviceAddress: '', timeout: 120_000, headers: () => ({}) });
+        ctrl.item.get.refresh();
+      },
+    ],
+  ])('sends nothing while %s', async (_, hold) => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    hold(ctrl);
+    await settle();
+    const before = checks().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks().length).toBe(before);
+  });
+});
+
+describe('a push notification while the app is open', () => {
+  it('checks the pool at once', async () => {
+    await loadedCtrl([3, 0, 0]);
+    document.dispatchEvent(new Event('jpush.receiveNotification'));
+    expect(listRequests().map(query)).toEqual([{ type: '1', page: '1', pageCount: '10' }]);
+  });
+});
+
+describe('the new-order sound', () => {
+  const pool = { page: 1, total: 4, items: [order({ id: 900 }), ...orders(3)] };
+  async function twoChecks(): Promise<void> {
+    await loadedCtrl([3, 0, 0]);
+    for (let check = 0; check < 2; check += 1) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      answer(listRequests().at(-1)!, pool);
+      await settle();
+    }
+  }
+
+  it.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])('%s: a new order sounds at most once, however many checks find it, and buzzes once either way', async (_, isOn, played) => {
+    alertPreferences.setSoundOn(isOn);
+    Object.assign(sounds, { played: 0, buzzed: 0 });
+    await twoChecks();
+    expect(sounds).toEqual({ played, buzzed: 1 });
+    alertPreferences.setSoundOn(true);
   });
 });

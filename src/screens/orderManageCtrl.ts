@@ -13,7 +13,15 @@ import {
   type OrderListType,
   type OrderRecord,
 } from '@/services/orderService';
+import { connection } from '@/app/connection';
+import { armAlertSound, playAlertSound } from '@/platform/alertSound';
+import { onPushReceived } from '@/platform/push';
+import { vibrate } from '@/platform/vibration';
+import { alertPreferences } from '@/services/alertPreferences';
+import { isPageVisible, watchVisibility } from '@/platform/visibility';
+import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
+import { createPoolWatch, type PoolWatch } from '@/screens/grabPoolWatch';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { createListReload, type ListReload } from '@/screens/listReload';
@@ -63,6 +71,12 @@ export interface OrderManageCtrl {
   enter(): void;
   /** Refreshes the lists on show after a renewed sign-in and when the connection returns. */
   readonly reload: ListReload;
+  /** How many orders of the pool's first page the "抢单" rows do not show yet. */
+  readonly newOrders: number;
+  /** The banner's tap: the new orders join the rows, quietly. */
+  showNewOrders(): void;
+  /** Keeps an eye on the grab pool while the app is in the foreground. */
+  readonly poolWatch: PoolWatch;
 }
 
 const SEARCH_OPTIONS: readonly SearchOption<OrderKeywordType>[] = [
@@ -108,7 +122,48 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     offer: () => ctrl.item.get,
   });
 
-  const record: OrderManageCtrl = {
+  const idOf = (order: OrderRecord | undefined): string => String(order?.id);
+  const rowsOf = (list: OrderList): OrderRecord[] => list.data?.items ?? [];
+
+  const poolWatch = createPoolWatch(lifetime, {
+    mayCheck: () => userService.hasLogined() && connection.isOnline && isPageVisible() && !ctrl.item.get.isLoading,
+    check: () => requireData(orderService.list(undefined, undefined, ORDER_LIST_TYPE.capture, 1, ORDERS_PER_PAGE), 'orders'),
+    found: (reply) => {
+      const tab = ctrl.tabContents[0];
+      if (tab) tab.total = countOf(reply.data.total);
+      // a searched list shows a part of the pool: everything would look new
+      ctrl.poolIds = ctrl.search.isSearched('get') ? [] : (reply.data.items ?? []).map(idOf);
+      const shown = new Set(rowsOf(ctrl.item.get).map(idOf));
+      const unheard = ctrl.poolIds.filter((id) => !shown.has(id) && !announced.has(id));
+      for (const id of unheard) announced.add(id);
+      if (unheard.length === 0 || ctrl.item.get.data === undefined) return;
+      vibrate();
+      if (alertPreferences.isSoundOn()) playAlertSound();
+    },
+  });
+  // each new order sounds once, however many checks find it
+  const announced = new Set<string>();
+  armAlertSound();
+  lifetime.onEnd(watchVisibility((isVisible) => {
+    if (isVisible) poolWatch.checkNow();
+  }));
+  // a push of the platform usually means a new order: no need to wait for the next check
+  lifetime.onEnd(onPushReceived(() => poolWatch.checkNow()));
+
+  const record: OrderManageCtrl & { poolIds: string[] } = {
+    // the ids of the pool's first page at the last check
+    poolIds: [],
+    get newOrders() {
+      const list = ctrl.item.get;
+      if (list.data === undefined) return 0;
+      const shown = new Set(rowsOf(list).map(idOf));
+      return ctrl.poolIds.filter((id) => !shown.has(id)).length;
+    },
+    showNewOrders() {
+      ctrl.poolIds = [];
+      ctrl.item.get.refresh({ showLoading: false, keepDataOnFailure: true });
+    },
+    poolWatch,
     userInfo: APP_USER,
     tabContents,
     activeTab: 0,
@@ -156,6 +211,6 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     reload: createListReload(lifetime, lists),
   };
   // the list records are reactive already; the cast only drops the unwrapping of their request handles
-  const ctrl = reactive(record) as OrderManageCtrl;
+  const ctrl = reactive(record) as OrderManageCtrl & { poolIds: string[] };
   return ctrl;
 }

@@ -1,6 +1,8 @@
+import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
 import type { Lifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
+import { alertPreferences } from '@/services/alertPreferences';
 import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
 import { resetNavigation } from '@/ui/navigation';
@@ -12,6 +14,9 @@ export interface UserCtrl {
   goLogout(): void;
   openQrcode(): void;
   modifyPwd(): void;
+  /** The "新订单提醒音" switch, kept on this device. */
+  isSoundOn: boolean;
+  setSoundOn(isOn: boolean): void;
 }
 
 const RESET_DELAY_MS = 1000;
@@ -32,7 +37,7 @@ function afterLogout(): void {
 }
 
 export function createUserCtrl(_lifetime: Lifetime): UserCtrl {
-  return {
+  const ctrl: UserCtrl = reactive({
     userInfo: APP_USER,
     goLogout() {
       userService.logout().then(afterLogout, () => {
@@ -52,5 +57,11 @@ export function createUserCtrl(_lifetime: Lifetime): UserCtrl {
     modifyPwd() {
       modals.modifyPwd.open();
     },
-  };
+    isSoundOn: alertPreferences.isSoundOn(),
+    setSoundOn(isOn: boolean) {
+      alertPreferences.setSoundOn(isOn);
+      ctrl.isSoundOn = isOn;
+    },
+  });
+  return ctrl;
 }

@@ -1,0 +1,115 @@
+import type { Locator, Page } from '@playwright/test';
+import { firstOrder } from './support/api';
+import { alertButton, innerTab, loginDialog, openApp, openUserCentre, orderRow, orderRows, toast } from './support/app';
+import { test, expect } from './support/fixtures';
+
+test.use({ signedInAs: 'linxy' });
+
+const CHECK_MS = 30_000;
+const badge = (page: Page, title: string): Locator => innerTab(page, title).getByText(/^\d+$/);
+const banner = (page: Page): Locator => page.getByRole('button', { name: /^有 \d+ 个新订单$/ });
+
+/** Counts the requests for the first page of "抢单" the browser sends from now on. */
+function poolChecks(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/orders') && url.searchParams.get('type') === '1') count += 1;
+  });
+  return () => count;
+}
+
+const setHidden = (page: Page, isHidden: boolean): Promise<void> =>
+  page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, isHidden);
+
+async function openOrders(page: Page): Promise<number> {
+  await page.clock.install();
+  await openApp(page);
+  await expect(orderRows(page).first()).toBeReadable();
+  return Number(await badge(page, '抢单').textContent());
+}
+
+test('a new order is announced within 30 s, a tap shows it, and it can be grabbed into "待送货"', async ({ page, demo }) => {
+  const total = await openOrders(page);
+  await demo.newOrder();
+  const fresh = await firstOrder(demo, 1);
+  await expect(orderRow(page, fresh.orderNumber)).toHaveCount(0);
+
+  await test.step('announced', async () => {
+    await page.clock.runFor(CHECK_MS);
+    await expect(banner(page)).toHaveText('有 1 个新订单');
+    await expect(banner(page)).toBeReadable();
+    await expect(badge(page, '抢单')).toHaveText(String(total + 1));
+    await expect(orderRow(page, fresh.orderNumber)).toHaveCount(0);
+  });
+
+  await test.step('shown', async () => {
+    await banner(page).click();
+    await expect(orderRow(page, fresh.orderNumber)).toBeReadable();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  await test.step('grabbed', async () => {
+    await orderRow(page, fresh.orderNumber).getByRole('button', { name: '抢单' }).click();
+    await alertButton(page, '抢单').click();
+    await expect(toast(page)).toHaveText('抢单成功');
+    await innerTab(page, '待送货').click();
+    await expect(orderRow(page, fresh.orderNumber)).toBeReadable();
+  });
+});
+
+test('no check goes out while the page is hidden or offline, and one goes as soon as it is shown again', async ({ page, context, demo }) => {
+  await openOrders(page);
+  const checks = poolChecks(page);
+  await demo.newOrder();
+
+  await setHidden(page, true);
+  await page.clock.runFor(CHECK_MS * 4);
+  expect(checks()).toBe(0);
+  await setHidden(page, false);
+  await expect(banner(page)).toHaveText('有 1 个新订单');
+  expect(checks()).toBe(1);
+
+  await context.setOffline(true);
+  await page.clock.runFor(CHECK_MS * 4);
+  expect(checks()).toBe(1);
+  await context.setOffline(false);
+});
+
+test('the "新订单提醒音" switch starts on and stays off over a reload', async ({ page }) => {
+  const soundSwitch = page.getByRole('switch', { name: '新订单提醒音' });
+  await openApp(page);
+  await openUserCentre(page);
+  await expect(soundSwitch).toBeChecked();
+  await soundSwitch.click();
+  await expect(soundSwitch).not.toBeChecked();
+  // the reload comes back to the user centre itself
+  await page.reload();
+  await expect(soundSwitch).toBeReadable();
+  await expect(soundSwitch).not.toBeChecked();
+});
+
+test('on "待送货" a check updates only the "抢单" badge; back on "抢单" the banner tells the order', async ({ page, demo }) => {
+  const total = await openOrders(page);
+  await innerTab(page, '待送货').click();
+  await demo.newOrder();
+  await page.clock.runFor(CHECK_MS);
+  await expect(badge(page, '抢单')).toHaveText(String(total + 1));
+  await expect(banner(page)).toHaveCount(0);
+  await innerTab(page, '抢单').click();
+  await expect(banner(page)).toHaveText('有 1 个新订单');
+});
+
+test('no check goes out once signed out', async ({ page, demo }) => {
+  await openOrders(page);
+  await openUserCentre(page);
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(loginDialog(page)).toBeReadable();
+  const checks = poolChecks(page);
+  await demo.newOrder();
+  await page.clock.runFor(CHECK_MS * 4);
+  expect(checks()).toBe(0);
+});
