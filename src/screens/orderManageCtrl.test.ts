@@ -11,6 +11,14 @@ const ui = vi.hoisted(() => ({
 const sounds = vi.hoisted(() => ({ played: 0, buzzed: 0 }));
 vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
 vi.mock('@/platform/vibration', () => ({ vibrate: () => void sounds.buzzed++ }));
+// the push plugin at the adapter's edge: a notification that reaches the open app
+const push = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
+vi.mock('@/platform/push', () => ({
+  onPushReceived: (listener: () => void) => {
+    push.listeners.add(listener);
+    return () => push.listeners.delete(listener);
+  },
+}));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, close: () => {} } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/popup', () => ({
@@ -502,7 +510,7 @@ describe('the grab pool check', () => {
 describe('a push notification while the app is open', () => {
   it('checks the pool at once', async () => {
     await loadedCtrl([3, 0, 0]);
-    document.dispatchEvent(new Event('jpush.receiveNotification'));
+    for (const listener of push.listeners) listener();
     expect(listRequests().map(query)).toEqual([{ type: '1', page: '1', pageCount: '10' }]);
   });
 });
