@@ -94,14 +94,20 @@ test.describe('a receipt sent while its dialog is left', () => {
   });
 });
 
+/** The order screen, settled, with the first order of "抢单" on show. */
+async function openOnFirstToGrab(page: Page, demo: Demo) {
+  const [order] = await listedOrders(demo, 1, 1);
+  if (!order) throw new Error('the demo shop has nothing to grab');
+  await openApp(page);
+  const row = orderRow(page, order.orderNumber);
+  await expect(row).toBeReadable();
+  await untilLoaded(page);
+  return { order, row };
+}
+
 test.describe('a grab a colleague was faster to', () => {
   test('an order: "该订单已被抢", then "抢单" loads again and the row is gone', async ({ page, demo }) => {
-    const [order] = await listedOrders(demo, 1, 1);
-    if (!order) throw new Error('the demo shop has nothing to grab');
-    await openApp(page);
-    const row = orderRow(page, order.orderNumber);
-    await expect(row).toBeReadable();
-    await untilLoaded(page);
+    const { order, row } = await openOnFirstToGrab(page, demo);
     await grabbedByColleague(demo, `/orders/${order.id}/capture`);
     const listsBefore = (await orderLists(demo)).length;
 
@@ -127,12 +133,7 @@ test.describe('a grab a colleague was faster to', () => {
   });
 
   test('a network failure leaves the list as it was: nothing says the row has gone', async ({ page, demo }) => {
-    const [order] = await listedOrders(demo, 1, 1);
-    if (!order) throw new Error('the demo shop has nothing to grab');
-    await openApp(page);
-    const row = orderRow(page, order.orderNumber);
-    await expect(row).toBeReadable();
-    await untilLoaded(page);
+    const { row } = await openOnFirstToGrab(page, demo);
     const listsBefore = (await orderLists(demo)).length;
     await page.route('**/mobile/api/orders/*/capture', (route) => route.abort('connectionrefused'));
 
