@@ -4,6 +4,7 @@ import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { hasOwn } from '@/shared/hasOwn';
 import { isRecord } from '@/shared/isRecord';
 
 export interface DeviceLayer {
@@ -77,8 +78,8 @@ export function resetFacilities(): void {
 }
 
 function pick<K extends keyof Facilities>(key: K, detect: () => Facilities[K]): Facilities[K] {
-  if (Object.hasOwn(fakes, key)) return fakes[key] as Facilities[K];
-  if (!Object.hasOwn(detected, key)) detected[key] = detect();
+  if (hasOwn(fakes, key)) return fakes[key] as Facilities[K];
+  if (!hasOwn(detected, key)) detected[key] = detect();
   return detected[key] as Facilities[K];
 }
 
@@ -111,7 +112,7 @@ function simulatedLayer(sim: Record<string, any>): DeviceLayer {
   if (isRecord(prefs) && typeof prefs.get !== 'function') {
     layer.preferences = {
       get: (key) =>
-        Object.hasOwn(prefs, key) && prefs[key] !== null && prefs[key] !== undefined
+        hasOwn(prefs, key) && prefs[key] !== null && prefs[key] !== undefined
           ? Promise.resolve(String(prefs[key]))
           : Promise.reject(new Error(`no preference ${key}`)),
     };
