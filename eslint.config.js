@@ -30,6 +30,12 @@ export default tseslint.config(
     },
   },
   {
+    // the page's engine test runs before anything is known about the engine: ES5, a classic script
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: { ...globals.browser, Promise: 'readonly' } },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }] },
+  },
+  {
     // the shipped code runs on the engines of package.json's browserslist: an API newer than those needs a guard
     ...compat.configs['flat/recommended'],
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -64,9 +64,18 @@ export function scriptProblems(code, sourceType = 'module') {
   return problems;
 }
 
-/** What in one built stylesheet needs more than the floor. */
+/**
+ * What in one built stylesheet needs more than the floor. An older engine drops a rule with :has()
+ * whole, which is fine where the sheet says what to do instead, as Ionic does with
+ * `@supports not selector(:has(> ion-content))` beside `.popover-viewport:has(> ion-content)`.
+ */
 export function styleProblems(css) {
-  return /:has\(/.test(css) ? [':has() (Chrome 105)'] : [];
+  const plain = (text) => text.replace(/\s+/g, '');
+  const fallbacks = new Set([...css.matchAll(/selector\(\s*:has\(([^()]*)\)\s*\)/g)].map((m) => plain(m[1])));
+  const unguarded = [...css.replace(/selector\(\s*:has\(([^()]*)\)\s*\)/g, '').matchAll(/:has\(([^()]*)\)/g)]
+    .map((m) => plain(m[1]))
+    .filter((argument) => !fallbacks.has(argument));
+  return [...new Set(unguarded)].map((argument) => `:has(${argument}) (Chrome 105) with no @supports fallback`);
 }
 
 function filesUnder(dir) {

@@ -5,6 +5,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { hasOwn } from '@/shared/hasOwn';
+import { SIMULATION_GLOBAL } from './simulation';
 import { isRecord } from '@/shared/isRecord';
 
 export interface DeviceLayer {
@@ -44,8 +45,6 @@ export interface Facilities {
 type Jpush = NonNullable<DeviceLayer['jpush']>;
 type Keyboard = NonNullable<DeviceLayer['keyboard']>;
 type Scanner = NonNullable<DeviceLayer['scanner']>;
-
-const SIMULATION_GLOBAL = '__KELVARIN_DEVICE__';
 
 // plugin globals are untyped by nature
 const win = (): any => globalThis;
