@@ -26,18 +26,24 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
+    // shown instead of the app by a web view older than minWebViewVersion: plain HTML, as it gets no bridge
+    errorPath: 'webview-update.html',
   },
   android: {
     webContentsDebuggingEnabled: false,
     allowMixedContent: false,
+    // the oldest Chromium the toolkit and the build target (package.json's browserslist) support
+    minWebViewVersion: 89,
   },
   ios: {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
-    // the start-up hook hides it once the app is on screen
+    // the start-up hook hides it once the app is on screen, and a page that shows why the app cannot
+    // start hides it too; the time limit is for the web view update page, which gets no bridge to do so
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10000,
     },
     // the web view shrinks to the space above the keyboard, and the app hides the tab bar itself
     // so the content reaches that new bottom edge; 'none' would leave fields under the keyboard

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
   // bench/peer is written as a stock Ionic project writes it (web-component slots and all), to be measured, not kept to this style
@@ -27,6 +28,19 @@ export default tseslint.config(
       // server text is shown as text only: markup in a name or a remark must never become page content
       'vue/no-v-html': 'error',
     },
+  },
+  {
+    // the page's engine test runs before anything is known about the engine: ES5, a classic script
+    files: ['public/**/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: { ...globals.browser, Promise: 'readonly' } },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { caughtErrors: 'none' }] },
+  },
+  {
+    // the shipped code runs on the engines of package.json's browserslist: an API newer than those needs a guard
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
   },
   {
     // only the platform adapters talk to untyped device plugins

@@ -5,6 +5,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { ionicElementsPlugin } from './build/ionicElements.ts';
@@ -128,7 +129,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: 'dist',
-      target: 'es2020',
+      // the engines of package.json's browserslist, the oldest of each (chrome89, safari16, ios16)
+      target: browserslistToEsbuild(undefined, { path: appRoot }),
       sourcemap: false,
       rolldownOptions: {
         treeshake: {

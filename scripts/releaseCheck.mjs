@@ -1,9 +1,10 @@
-// The release build sends nothing in clear text and carries its content policy, and every native
-// plugin the code looks for is one the shell ships.
+// The release build sends nothing in clear text and carries its content policy, every native
+// plugin the code looks for is one the shell ships, and the shells claim the app's oldest engines.
 // Usage: node scripts/releaseCheck.mjs [dist folder]
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { repoRoot } from './deps.mjs';
+import { nativeFloorInputs, nativeFloorProblems } from './nativeFloor.mjs';
 import { appPluginInputs, unshippedLookups } from './shellPlugins.mjs';
 
 const dist = resolve(repoRoot, process.argv[2] ?? 'dist');
@@ -49,9 +50,11 @@ for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) {
   if (!/\bsrc=/.test(tag)) problems.push(`index.html: inline script ${tag}`);
 }
 
+problems.push(...nativeFloorProblems(...nativeFloorInputs(repoRoot, dist)));
+
 if (problems.length > 0) {
   console.error(`release check: ${problems.length} problem(s)`);
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }
-console.log(`release check: ${files.length} files, no clear-text address, content policy in place, every plugin looked for is shipped`);
+console.log(`release check: ${files.length} files, no clear-text address, content policy in place, every plugin looked for is shipped, the shells on the app's oldest engines`);

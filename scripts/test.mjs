@@ -9,6 +9,7 @@ const steps = [
   ['size', 'what the first screen loads, against the size budget'],
   ['audit', 'advisories of the shipped packages'],
   ['release-check', 'no clear-text addresses and the content policy in the build'],
+  ['floor-check', 'nothing in the build newer than the oldest engines of the browserslist'],
   ['build:harness', 'test page for the overlay and dialog browser tests'],
   ['test:e2e', 'browser tests (Playwright, Chromium)'],
 ];

@@ -1,3 +1,5 @@
+import { hasOwn } from '@/shared/hasOwn';
+
 export interface TextTable {
   [key: string]: string | TextTable;
 }
@@ -50,7 +52,7 @@ export function setMissingTextHandler(handler: (key: string) => string): void {
 function find(table: TextTable | undefined, key: string): string | undefined {
   let node: string | TextTable | undefined = table;
   for (const part of key.split('.')) {
-    if (node === undefined || typeof node === 'string' || !Object.hasOwn(node, part)) return undefined;
+    if (node === undefined || typeof node === 'string' || !hasOwn(node, part)) return undefined;
     node = node[part];
   }
   return typeof node === 'string' ? node : undefined;

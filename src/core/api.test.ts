@@ -3,7 +3,7 @@ import { clearRequests, lastRequest } from '@/testing/fakeHttp';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 
-import { api, configureApi, formatURLPath, formatUrlParameter, formatUrlParameterValue, type ResponseRecord } from '@/core/api';
+import { api, configureApi, formatURLPath, formatUrlParameter, formatUrlParameterValue, wellFormed, type ResponseRecord } from '@/core/api';
 
 const BASE = 'https://shop.example.com/mobile/api';
 const last = lastRequest;
@@ -81,6 +81,23 @@ describe('wire form', () => {
     ['\uD800', '%EF%BF%BD'],
   ])('formatUrlParameterValue(%j) is %s', (value, text) => {
     expect(formatUrlParameterValue(value)).toBe(text);
+  });
+
+  // the same as the lookbehind expression it replaced, /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+  it.each([
+    ['plain text', 'abc 新', 'abc 新'],
+    ['a pair', '\uD83D\uDE00', '\uD83D\uDE00'],
+    ['a lone high half', 'a\uD83Db', 'a\uFFFDb'],
+    ['a lone low half', 'a\uDE00b', 'a\uFFFDb'],
+    ['a high half at the end', 'a\uD83D', 'a\uFFFD'],
+    ['a low half at the start', '\uDE00a', '\uFFFDa'],
+    ['two high halves, then a low one', '\uD83D\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a pair, then a low half', '\uD83D\uDE00\uDE00', '\uD83D\uDE00\uFFFD'],
+    ['two low halves', '\uDE00\uDE00', '\uFFFD\uFFFD'],
+    ['halves the wrong way round', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['the empty text', '', ''],
+  ])('wellFormed keeps pairs and replaces lone halves: %s', (_case, text, expected) => {
+    expect(wellFormed(text)).toBe(expected);
   });
 
   it('leaves absent and null fields out of the form', () => {

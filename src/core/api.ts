@@ -1,6 +1,7 @@
 import { log } from '@/core/log';
 import { RequestHandle, all, defer, extendPromise, reject, when, type RequestConfig, type ResponseRecord } from '@/core/requestHandle';
 import { httpSend, type HttpResponse } from '@/platform/http';
+import { hasOwn } from '@/shared/hasOwn';
 import { isRecord } from '@/shared/isRecord';
 
 export type { RequestConfig, ResponseRecord } from '@/core/requestHandle';
@@ -34,9 +35,17 @@ export function configureApi(changes: Partial<ApiSettings>): void {
   Object.assign(settings, changes);
 }
 
+// a pair is matched whole, so whatever half is left matched alone has no partner (no lookbehind: Safari 16.4)
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
+/** The text with each lone surrogate replaced by U+FFFD, as String.prototype.toWellFormed (Chrome 111) does. */
+export function wellFormed(text: string): string {
+  return text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\uFFFD'));
+}
+
 function encodeComponent(text: string): string {
   // a lone surrogate cannot be UTF-8 encoded; send the replacement character rather than fail the request
-  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  return encodeURIComponent(wellFormed(text));
 }
 
 /** Absent or null gives the empty text; records and lists go as JSON; everything percent-encoded. */
@@ -68,7 +77,7 @@ export function formatURLPath(path: string, params: Params = {}): string {
     if (close < 0) return filled;
     const name = filled.slice(open + 1, close);
     if (name === '') log.warn('parameter name is empty in url path. [', filled, ']');
-    const value = Object.hasOwn(params, name) ? params[name] : undefined;
+    const value = hasOwn(params, name) ? params[name] : undefined;
     if (value === undefined || value === null) {
       log.warn('parameter value is ', value === null ? 'null' : 'undefined', '. [', filled, '] ', name);
     }

@@ -4,6 +4,7 @@ import { utils } from '@/app/utils';
 import { log } from '@/core/log';
 import { toast } from '@/core/ports';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
+import { hasOwn } from '@/shared/hasOwn';
 
 export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
 
@@ -75,7 +76,7 @@ function reportOther(data: unknown): void {
   let text = serverText(data);
   const subCode = subCodeOf(data);
   if (text === '' && subCode !== undefined) {
-    const name = Object.hasOwn(APP_STATE_CODE, subCode) ? APP_STATE_CODE[subCode] : undefined;
+    const name = hasOwn(APP_STATE_CODE, subCode) ? APP_STATE_CODE[subCode] : undefined;
     text = name === undefined ? '' : translateText('stateTexts.' + name);
   }
   if (text !== '') {

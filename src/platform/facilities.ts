@@ -4,6 +4,8 @@ import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { hasOwn } from '@/shared/hasOwn';
+import { SIMULATION_GLOBAL } from './simulation';
 import { isRecord } from '@/shared/isRecord';
 
 export interface DeviceLayer {
@@ -44,8 +46,6 @@ type Jpush = NonNullable<DeviceLayer['jpush']>;
 type Keyboard = NonNullable<DeviceLayer['keyboard']>;
 type Scanner = NonNullable<DeviceLayer['scanner']>;
 
-const SIMULATION_GLOBAL = '__KELVARIN_DEVICE__';
-
 // plugin globals are untyped by nature
 const win = (): any => globalThis;
 
@@ -77,8 +77,8 @@ export function resetFacilities(): void {
 }
 
 function pick<K extends keyof Facilities>(key: K, detect: () => Facilities[K]): Facilities[K] {
-  if (Object.hasOwn(fakes, key)) return fakes[key] as Facilities[K];
-  if (!Object.hasOwn(detected, key)) detected[key] = detect();
+  if (hasOwn(fakes, key)) return fakes[key] as Facilities[K];
+  if (!hasOwn(detected, key)) detected[key] = detect();
   return detected[key] as Facilities[K];
 }
 
@@ -111,7 +111,7 @@ function simulatedLayer(sim: Record<string, any>): DeviceLayer {
   if (isRecord(prefs) && typeof prefs.get !== 'function') {
     layer.preferences = {
       get: (key) =>
-        Object.hasOwn(prefs, key) && prefs[key] !== null && prefs[key] !== undefined
+        hasOwn(prefs, key) && prefs[key] !== null && prefs[key] !== undefined
           ? Promise.resolve(String(prefs[key]))
           : Promise.reject(new Error(`no preference ${key}`)),
     };

@@ -21,7 +21,9 @@ const FALLBACK_IDLE_MS = 200;
 
 /** Runs the callback once the browser is idle, or after `IDLE_LIMIT_MS` at the latest. */
 export function whenIdle(callback: () => void): void {
+  // eslint-disable-next-line compat/compat -- looked for first, with the timer below where it is missing
   if (typeof globalThis.requestIdleCallback === 'function') {
+    // eslint-disable-next-line compat/compat -- as above
     globalThis.requestIdleCallback(() => callback(), { timeout: IDLE_LIMIT_MS });
   } else {
     setTimeout(callback, FALLBACK_IDLE_MS);

@@ -8,6 +8,7 @@ const SCRIPT = 'sw.js';
  */
 export function registerServiceWorker(production: boolean = import.meta.env.PROD): void {
   if (!production || Capacitor.isNativePlatform()) return;
+  // eslint-disable-next-line compat/compat -- looked for: an engine without workers starts without one
   const container = globalThis.navigator?.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
   const register = (): void => {

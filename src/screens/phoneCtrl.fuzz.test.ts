@@ -15,4 +15,19 @@ describe('telLink', () => {
       fuzzOptions,
     );
   });
+
+  // the lookbehind form reads best but needs Safari 16.4; the app's form must dial the same
+  const LOOKBEHIND_MARK = /(?<=\d[^\p{L}\d]*)(?:转分机号?|转|分机号?|ext\.?|x)(?=[^\p{L}\d]*\d)/giu;
+  const byLookbehind = (phoneNumber: string): string =>
+    `tel:${phoneNumber.replace(LOOKBEHIND_MARK, ',').replace(/[^0-9+*#,;]/g, '')}`;
+
+  it('pauses where the lookbehind expression would', () => {
+    const parts = fc.constantFrom('0', '57', '8', ' ', '-', '：', '.', '转', '分机', '号', '转分机号', 'ext', 'EXT.', 'x', 'X', 'a', '或', 'box');
+    fc.assert(
+      fc.property(fc.array(parts, { maxLength: 12 }).map((list) => list.join('')), (phoneNumber) => {
+        expect(telLink(phoneNumber)).toBe(byLookbehind(phoneNumber));
+      }),
+      fuzzOptions,
+    );
+  });
 });

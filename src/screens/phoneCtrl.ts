@@ -22,13 +22,14 @@ export function createPhoneCtrl(_lifetime: Lifetime, params: DialogParams<'phone
   });
 }
 
-// only the plain words for an extension, and only between digits, so that nothing else turns into a pause
-const EXTENSION_MARK = /(?<=\d[^\p{L}\d]*)(?:转分机号?|转|分机号?|ext\.?|x)(?=[^\p{L}\d]*\d)/giu;
+// only the plain words for an extension, and only between digits, so that nothing else turns into a pause;
+// the digit before is taken and given back ($1), as a lookbehind would need Safari 16.4
+const EXTENSION_MARK = /(\d[^\p{L}\d]*)(?:转分机号?|转|分机号?|ext\.?|x)(?=[^\p{L}\d]*\d)/giu;
 
 /**
  * A "tel:" link that can only ever dial: the number comes from the server, so all but dialer
  * characters go. An extension ("0571-88888888转8001") is dialled after a pause, not run into the number.
  */
 export function telLink(phoneNumber: string): string {
-  return `tel:${phoneNumber.replace(EXTENSION_MARK, ',').replace(/[^0-9+*#,;]/g, '')}`;
+  return `tel:${phoneNumber.replace(EXTENSION_MARK, '$1,').replace(/[^0-9+*#,;]/g, '')}`;
 }

@@ -2,6 +2,7 @@ import { api, type RequestHandle, type ResponseRecord } from '@/core/api';
 import { decodeReply, flag, list, num, pagedReply, record, textOrNumber, type FieldDecoders, type Shown } from '@/core/decode';
 import type { PagedReply } from '@/core/loadDataMixin';
 import { keywordQuery } from '@/services/keywordQuery';
+import { hasOwn } from '@/shared/hasOwn';
 
 /** The three order lists: new orders to grab, grabbed and waiting for delivery, delivered. */
 export const ORDER_LIST_TYPE = { capture: 1, delivery: 2, done: 3 } as const;
@@ -144,7 +145,7 @@ export const RECEIPT_CONFIRMED_STATUS = 5;
 
 /** The label of an order status; a code outside the table has none. */
 export function orderStatusLabel(code: unknown): string {
-  return typeof code === 'number' && Object.hasOwn(ORDER_STATUS_LABELS, code) ? (ORDER_STATUS_LABELS[code] ?? '') : '';
+  return typeof code === 'number' && hasOwn(ORDER_STATUS_LABELS, code) ? (ORDER_STATUS_LABELS[code] ?? '') : '';
 }
 
 function listOrders(

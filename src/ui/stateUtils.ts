@@ -1,5 +1,6 @@
 import { log } from '@/core/log';
 import { capitalize, currentRouteName, getAppRouter, states, viewSlotsOf } from '@/ui/routes';
+import { hasOwn } from '@/shared/hasOwn';
 
 /**
  * The route that shows `name` on the current tab: "tabs." + slot + Name for the first view slot
@@ -9,9 +10,9 @@ function getStateNameByCurrentTab(name: string, currentName: string | undefined 
   const suffix = capitalize(name);
   for (const slot of viewSlotsOf(currentName)) {
     const candidate = `tabs.${slot}${suffix}`;
-    if (Object.hasOwn(states, candidate)) return candidate;
+    if (hasOwn(states, candidate)) return candidate;
   }
-  return Object.hasOwn(states, name) ? name : undefined;
+  return hasOwn(states, name) ? name : undefined;
 }
 
 /** The user centre on the current tab's stack; on the user centre itself nothing moves. */
