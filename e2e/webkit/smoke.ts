@@ -38,7 +38,7 @@ const xvfbRunPath = tool('XVFB_RUN');
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A text as an XPath string literal, whichever quotes it holds. */
-export function xpathLiteral(text: string): string {
+function xpathLiteral(text: string): string {
   if (!text.includes("'")) return `'${text}'`;
   if (!text.includes('"')) return `"${text}"`;
   return `concat(${text
@@ -59,7 +59,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** What the driver and the browser print, the page's console among it; the last lines are kept. */
+/** What Xvfb, the driver and the browser print, the last lines of it, for a failure's report. */
 class OutputTail {
   private readonly lines: string[] = [];
   private pending = '';
@@ -85,8 +85,6 @@ function startDriver(port: number, output: OutputTail): ChildProcess {
   const child = spawn(xvfbRunPath, ['-a', '-s', `-screen 0 ${SCREEN.width}x${SCREEN.height}x24`, driverPath, `--port=${port}`], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    // no session bus or accessibility bus in CI; the browser must not wait for either
-    env: { ...process.env, NO_AT_BRIDGE: '1', GTK_A11Y: 'none', WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
   });
   child.stdout?.on('data', (chunk: Buffer) => output.add(chunk));
   child.stderr?.on('data', (chunk: Buffer) => output.add(chunk));
@@ -156,7 +154,7 @@ const CATCHER = `(function () {
 `;
 
 /** The build as it stands, plus the error catcher loaded ahead of its first script. */
-export function withCatcher(indexHtml: string): string {
+function withCatcher(indexHtml: string): string {
   const first = indexHtml.indexOf('<script');
   if (first < 0) throw new Error('the built index.html loads no script');
   return `${indexHtml.slice(0, first)}<script src="${CATCHER_PATH}"></script>\n    ${indexHtml.slice(first)}`;
@@ -170,6 +168,9 @@ function servedCopy(): string {
   return dir;
 }
 
+// what a person can see: with a size, inside the window, and neither hidden nor transparent up the
+// composed tree; the protocol's own "displayed" takes any text cut by `overflow: hidden` for hidden
+// in WebKitGTK. Gives where each element is, or null.
 const ON_SHOW = `
   return Array.prototype.map.call(arguments, function (element) {
     var box = element.getBoundingClientRect();
@@ -193,11 +194,7 @@ class Walk {
     progress.step = step;
   }
 
-  /**
-   * The elements at `xpath` that a person can see: with a size, inside the window, and neither
-   * hidden nor transparent up the composed tree. The protocol's own "displayed" takes any text cut
-   * by `overflow: hidden` for hidden in WebKitGTK.
-   */
+  /** The elements at `xpath` that a person can see. */
   private async onShow(xpath: string): Promise<ElementRef[]> {
     return (await this.boxes(xpath)).map(([element]) => element);
   }
