@@ -255,7 +255,8 @@ function missingWebKitTools(tools) {
 /**
  * The tools of the WebKit smoke walk: WebKitWebDriver, MiniBrowser and xvfb-run, installed from
  * Debian's packages when root (webkit2gtk-driver brings the library with MiniBrowser, xvfb the X
- * server). Where they are missing and cannot be installed, `{ missing }` says why the walk is skipped.
+ * server). Not root and missing: `{ missing }` says why the walk is skipped. Root and the install
+ * failed: `{ missing, failed: true }`, as the walk must not pass unseen where it could have run.
  */
 export async function ensureWebKit() {
   let tools = findWebKitTools();
@@ -267,8 +268,9 @@ export async function ensureWebKit() {
   }
   const missing = missingWebKitTools(tools);
   if (missing.length > 0) {
-    const how = isRoot() ? 'installing webkit2gtk-driver and xvfb failed' : 'as root it installs them; else apt-get install webkit2gtk-driver xvfb';
-    return { missing: `${missing.join(', ')} not found (${how})` };
+    const names = missing.join(' and ').replace(/ and (?=.* and )/g, ', ');
+    if (isRoot()) return { missing: `${names} not found after installing ${packages.join(' ')}`, failed: true };
+    return { missing: `${names} not found (as root npm test installs them; else apt-get install webkit2gtk-driver xvfb)` };
   }
   console.log(`webkit: ${tools.driver}, ${tools.browser}, ${tools.xvfbRun}`);
   return tools;
@@ -279,5 +281,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await ensureDependencies();
   await ensureChromium();
   const webkit = await ensureWebKit();
-  if (webkit.missing) console.warn(`webkit: ${webkit.missing}; the WebKit smoke walk will be skipped`);
+  if (webkit.missing) console.warn(`webkit: ${webkit.missing}; the WebKit smoke walk will ${webkit.failed ? 'fail' : 'be skipped'}`);
 }

@@ -16,9 +16,9 @@ const steps = [
 
 await ensureDependencies();
 await ensureChromium();
-// installed up front with the rest; without it the walk alone is skipped, not the run
+// installed up front with the rest; where it cannot be, as no root, the walk alone is skipped
 const webkit = await ensureWebKit();
-const skipped = new Map(webkit.missing ? [['test:webkit', webkit.missing]] : []);
+const skipped = new Map(webkit.missing && !webkit.failed ? [['test:webkit', webkit.missing]] : []);
 
 const results = [];
 let failed = false;
@@ -28,7 +28,7 @@ for (const [script, what] of steps) {
     continue;
   }
   if (skipped.has(script)) {
-    console.log(`\n=== ${script}: ${what} ===\nwebkit: skipped, ${skipped.get(script)}`);
+    console.log(`\n=== ${script}: ${what} ===\nwebkit: skipped: ${skipped.get(script)}`);
     results.push([script, `SKIPPED: ${skipped.get(script)}`]);
     continue;
   }

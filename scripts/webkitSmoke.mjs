@@ -1,5 +1,6 @@
 // npm run test:webkit: the smoke walk through the built app in WebKitGTK (e2e/webkit/smoke.ts). As
-// root it installs what it needs; elsewhere, with the tools missing, it is skipped and says why.
+// root it installs what it needs and fails when it cannot; elsewhere, with the tools missing, it is
+// skipped and says why.
 import { spawn } from 'node:child_process';
 import { bin, ensureWebKit, exitCodeOfSignal, repoRoot } from './deps.mjs';
 
@@ -7,8 +8,12 @@ import { bin, ensureWebKit, exitCodeOfSignal, repoRoot } from './deps.mjs';
 const HARD_LIMIT_MS = 300_000;
 
 const tools = await ensureWebKit();
+if (tools.failed) {
+  console.error(`webkit: FAILED: ${tools.missing}`);
+  process.exit(1);
+}
 if (tools.missing) {
-  console.log(`webkit: skipped, ${tools.missing}`);
+  console.log(`webkit: skipped: ${tools.missing}`);
   process.exit(0);
 }
 
