@@ -239,7 +239,8 @@ function findWebKitTools() {
   return {
     driver: configuredDriver && isExecutableFile(configuredDriver) ? configuredDriver : onPath(['WebKitWebDriver']),
     browser: findMiniBrowser(),
-    xvfbRun: onPath(['xvfb-run']) && onPath(['Xvfb']) ? onPath(['xvfb-run']) : undefined,
+    // xvfb-run starts Xvfb with an authority file written by xauth
+    xvfbRun: onPath(['Xvfb']) && onPath(['xauth']) ? onPath(['xvfb-run']) : undefined,
   };
 }
 
@@ -248,19 +249,20 @@ function missingWebKitTools(tools) {
   return [
     ...(tools.driver ? [] : ['WebKitWebDriver']),
     ...(tools.browser ? [] : ['MiniBrowser']),
-    ...(tools.xvfbRun ? [] : ['xvfb-run']),
+    ...(tools.xvfbRun ? [] : ['xvfb-run (Xvfb, xauth)']),
   ];
 }
 
 /**
  * The tools of the WebKit smoke walk: WebKitWebDriver, MiniBrowser and xvfb-run, installed from
  * Debian's packages when root (webkit2gtk-driver brings the library with MiniBrowser, xvfb the X
- * server). Not root and missing: `{ missing }` says why the walk is skipped. Root and the install
- * failed: `{ missing, failed: true }`, as the walk must not pass unseen where it could have run.
+ * server and xvfb-run, xauth what xvfb-run needs beside). Not root and missing: `{ missing }` says
+ * why the walk is skipped. Root and the install failed: `{ missing, failed: true }`, as the walk
+ * must not pass unseen where it could have run.
  */
 export async function ensureWebKit() {
   let tools = findWebKitTools();
-  const packages = [...(tools.driver && tools.browser ? [] : ['webkit2gtk-driver']), ...(tools.xvfbRun ? [] : ['xvfb'])];
+  const packages = [...(tools.driver && tools.browser ? [] : ['webkit2gtk-driver']), ...(tools.xvfbRun ? [] : ['xvfb', 'xauth'])];
   if (packages.length > 0 && isRoot()) {
     // GStreamer, Mesa and the desktop portal it recommends are not needed to render the app
     await aptInstall(packages, ['--no-install-recommends']);
@@ -268,9 +270,9 @@ export async function ensureWebKit() {
   }
   const missing = missingWebKitTools(tools);
   if (missing.length > 0) {
-    const names = missing.join(' and ').replace(/ and (?=.* and )/g, ', ');
+    const names = missing.length > 1 ? `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}` : missing[0];
     if (isRoot()) return { missing: `${names} not found after installing ${packages.join(' ')}`, failed: true };
-    return { missing: `${names} not found (as root npm test installs them; else apt-get install webkit2gtk-driver xvfb)` };
+    return { missing: `${names} not found (as root npm test installs them; else apt-get install webkit2gtk-driver xvfb xauth)` };
   }
   console.log(`webkit: ${tools.driver}, ${tools.browser}, ${tools.xvfbRun}`);
   return tools;
