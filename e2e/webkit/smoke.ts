@@ -1,5 +1,6 @@
 // The built app in a real WebKit: WebKitGTK's MiniBrowser, full screen in a 390×844 Xvfb screen with
-// an iPhone's user agent, walked through by WebKitWebDriver as a staff member would. Started by
+// an iPhone's user agent, walked through by WebKitWebDriver as a staff member would: sign in, the
+// lists, an order's details, a verification look-up, sign out, and no error in the page. Started by
 // scripts/webkitSmoke.mjs, which finds or installs the tools and hands their paths over.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -293,7 +294,8 @@ const PERSON_BUTTON = "//ion-buttons[@slot='end']/ion-button";
 const dialogNamed = (title: string): string => `//ion-modal[.//ion-title[normalize-space(.) = ${xpathLiteral(title)}]]`;
 
 async function walkThrough(walk: Walk, session: Session, origin: string, orderNumber: string): Promise<void> {
-  const [account, password] = ['linxy', DEMO_ACCOUNTS.find((entry) => entry.account === 'linxy')?.password ?? ''];
+  const account = 'linxy';
+  const password = DEMO_ACCOUNTS.find((entry) => entry.account === account)?.password ?? '';
 
   walk.step = 'open the app';
   await session.navigate(`${origin}/`);
@@ -303,7 +305,9 @@ async function walkThrough(walk: Walk, session: Session, origin: string, orderNu
   const look = await session.execute<{ width: number; height: number; mode: string[] }>(
     'return { width: window.innerWidth, height: window.innerHeight, mode: Array.prototype.slice.call(document.documentElement.classList) };',
   );
-  if (look.width !== SCREEN.width) throw new Error(`the page is ${look.width} px wide, not ${SCREEN.width}: the window does not fill the screen`);
+  if (look.width !== SCREEN.width || look.height !== SCREEN.height) {
+    throw new Error(`the page is ${look.width}×${look.height} px, not ${SCREEN.width}×${SCREEN.height}: the window does not fill the screen`);
+  }
   if (!look.mode.includes('ios')) throw new Error(`Ionic chose another style than iOS: the page's classes are "${look.mode.join(' ')}"`);
 
   walk.step = 'sign in';
@@ -329,6 +333,12 @@ async function walkThrough(walk: Walk, session: Session, origin: string, orderNu
   await walk.tap(`${details}${BACK_BUTTON}`, "the details' back button");
 
   await walk.gone(details, 'the details dialog');
+
+  walk.step = 'the orders to deliver, then the members';
+  await walk.tap(byText("button[@role='tab']", '待送货'), 'the 待送货 tab');
+  await walk.shown(`${row}[.//button[normalize-space(.) = '确定签收']]`, 'a row to deliver');
+  await walk.tap(byText('ion-tab-button', '会员管理'), 'the member tab');
+  await walk.shown("//*[contains(concat(' ', @class, ' '), ' member-entry ')]", 'a member');
 
   walk.step = 'look an order up on the verification tab';
   await walk.tap(byText('ion-tab-button', '验证订单'), 'the verification tab');
