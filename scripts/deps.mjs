@@ -209,12 +209,15 @@ function entriesOf(dir) {
   }
 }
 
-/** WebKitGTK's MiniBrowser, which Debian ships beside the library (webkit2gtk-4.1 and the like), the newest found. */
-function findMiniBrowser() {
+/**
+ * WEBKIT_BROWSER when it is an executable file, else WebKitGTK's MiniBrowser, which Debian ships
+ * beside the library (webkit2gtk-4.1 and the like), the newest found.
+ */
+export function findMiniBrowser(libs = ['/usr/lib', '/usr/libexec']) {
   const configured = process.env.WEBKIT_BROWSER;
   if (configured && isExecutableFile(configured)) return configured;
   // the library's folder sits in /usr/lib/<arch triple>/ on Debian, in /usr/lib or /usr/libexec elsewhere
-  const dirs = ['/usr/lib', '/usr/libexec'].flatMap((lib) => [
+  const dirs = libs.flatMap((lib) => [
     lib,
     ...entriesOf(lib)
       .filter((entry) => entry.isDirectory() && entry.name.includes('-linux-'))
