@@ -83,7 +83,11 @@ class OutputTail {
 
 /** WebKitWebDriver under xvfb-run, in a process group of its own so that one signal ends Xvfb and the browser too. */
 function startDriver(port: number, output: OutputTail): ChildProcess {
-  const child = spawn(xvfbRunPath, ['-a', '-s', `-screen 0 ${SCREEN.width}x${SCREEN.height}x24`, driverPath, `--port=${port}`], {
+  // xvfb-run -a counts up from the first display number without a lock file: two walks at once
+  // starting from the same number would race for it
+  const firstDisplay = String(100 + Math.floor(Math.random() * 9000));
+  const screen = `-screen 0 ${SCREEN.width}x${SCREEN.height}x24`;
+  const child = spawn(xvfbRunPath, ['-a', '-n', firstDisplay, '-s', screen, driverPath, `--port=${port}`], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
