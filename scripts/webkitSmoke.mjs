@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process';
 import { bin, ensureWebKit, exitCodeOfSignal, repoRoot } from './deps.mjs';
 
-// past the walk's own limit (4 min), should it ever hang without reaching it
-const HARD_LIMIT_MS = 300_000;
+// past the walk's own limit (3 min), should it ever hang without reaching it
+const HARD_LIMIT_MS = 240_000;
 
 const tools = await ensureWebKit();
 if (tools.failed) {

@@ -16,7 +16,7 @@ const IPHONE_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1';
 const SCREEN = { width: 390, height: 844 };
 /** The whole walk, start-up of the tools included; past it everything is stopped and the step fails. */
-const WALK_LIMIT_MS = Number(process.env.WEBKIT_SMOKE_LIMIT_MS) || 240_000;
+const WALK_LIMIT_MS = Number(process.env.WEBKIT_SMOKE_LIMIT_MS) || 180_000;
 /** How long one step waits for what it expects. */
 const STEP_WAIT_MS = 20_000;
 
