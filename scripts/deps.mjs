@@ -1,7 +1,7 @@
 // Helpers shared by the npm scripts. Plain Node only: this runs before node_modules exists.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -92,18 +92,23 @@ function isExecutableFile(file) {
   }
 }
 
-/** CHROMIUM_PATH when it is an executable file, else chromium or chromium-browser on PATH, else undefined. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && isExecutableFile(configured)) return configured;
+/** The first of `names` found as an executable file in a folder of PATH. */
+function onPath(names) {
   const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
+  for (const name of names) {
     for (const dir of dirs) {
       const candidate = join(dir, name);
       if (isExecutableFile(candidate)) return candidate;
     }
   }
   return undefined;
+}
+
+/** CHROMIUM_PATH when it is an executable file, else chromium or chromium-browser on PATH, else undefined. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && isExecutableFile(configured)) return configured;
+  return onPath(['chromium', 'chromium-browser']);
 }
 
 // Runs a command with its output folded: one live status line on a terminal, only warnings and
@@ -150,6 +155,22 @@ function runQuiet(label, cmd, args, env) {
   });
 }
 
+const isRoot = () => process.getuid?.() === 0;
+
+let aptUpdated = false;
+
+/** Installs Debian packages with apt-get; false when it failed, which it has reported. */
+async function aptInstall(packages, extraArgs = []) {
+  // wait for a running apt or dpkg (another install) rather than failing on its lock
+  const lockWait = ['-o', 'DPkg::Lock::Timeout=600'];
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    if ((await runQuiet('apt-get update', 'apt-get', [...lockWait, 'update'], env)) !== 0) return false;
+    aptUpdated = true;
+  }
+  return (await runQuiet(`apt-get install ${packages.join(' ')}`, 'apt-get', [...lockWait, 'install', '-y', ...extraArgs, ...packages], env)) === 0;
+}
+
 /** Whether fontconfig knows a font with Chinese glyphs; true where fc-list is missing, since nothing can be told then. */
 function hasChineseFont() {
   const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
@@ -165,13 +186,8 @@ export async function ensureChromium() {
   let found = findChromium();
   // the layout tests measure how Chinese text wraps, which needs a font that has its glyphs
   const packages = [...(found ? [] : ['chromium']), ...(hasChineseFont() ? [] : ['fonts-noto-cjk'])];
-  if (packages.length > 0 && process.getuid?.() === 0) {
-    // wait for a running apt or dpkg (another install) rather than failing on its lock
-    const lockWait = ['-o', 'DPkg::Lock::Timeout=600'];
-    const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await runQuiet('apt-get update', 'apt-get', [...lockWait, 'update'], env)) === 0) {
-      await runQuiet(`apt-get install ${packages.join(' ')}`, 'apt-get', [...lockWait, 'install', '-y', ...packages], env);
-    }
+  if (packages.length > 0 && isRoot()) {
+    await aptInstall(packages);
     found = findChromium();
   }
   if (!hasChineseFont()) {
@@ -185,8 +201,90 @@ export async function ensureChromium() {
   return found;
 }
 
+function entriesOf(dir) {
+  try {
+    return readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * WEBKIT_BROWSER when it is an executable file, else WebKitGTK's MiniBrowser, which Debian ships
+ * beside the library (webkit2gtk-4.1 and the like), the newest found.
+ */
+export function findMiniBrowser(libs = ['/usr/lib', '/usr/libexec']) {
+  const configured = process.env.WEBKIT_BROWSER;
+  if (configured && isExecutableFile(configured)) return configured;
+  // the library's folder sits in /usr/lib/<arch triple>/ on Debian, in /usr/lib or /usr/libexec elsewhere
+  const dirs = libs.flatMap((lib) => [
+    lib,
+    ...entriesOf(lib)
+      .filter((entry) => entry.isDirectory() && entry.name.includes('-linux-'))
+      .map((entry) => join(lib, entry.name)),
+  ]);
+  for (const dir of dirs) {
+    const libraries = entriesOf(dir)
+      .map((entry) => entry.name)
+      .filter((name) => /^webkit2?gtk-\d+\.\d+$/.test(name))
+      .sort()
+      .reverse();
+    for (const name of libraries) {
+      const candidate = join(dir, name, 'MiniBrowser');
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function findWebKitTools() {
+  const configuredDriver = process.env.WEBKIT_DRIVER;
+  return {
+    driver: configuredDriver && isExecutableFile(configuredDriver) ? configuredDriver : onPath(['WebKitWebDriver']),
+    browser: findMiniBrowser(),
+    // xvfb-run starts Xvfb with an authority file written by xauth
+    xvfbRun: onPath(['Xvfb']) && onPath(['xauth']) ? onPath(['xvfb-run']) : undefined,
+  };
+}
+
+/** What the WebKit smoke walk lacks, by the name of the tool. */
+function missingWebKitTools(tools) {
+  return [
+    ...(tools.driver ? [] : ['WebKitWebDriver']),
+    ...(tools.browser ? [] : ['MiniBrowser']),
+    ...(tools.xvfbRun ? [] : ['xvfb-run (Xvfb, xauth)']),
+  ];
+}
+
+/**
+ * The tools of the WebKit smoke walk: WebKitWebDriver, MiniBrowser and xvfb-run, installed from
+ * Debian's packages when root (webkit2gtk-driver brings the library with MiniBrowser, xvfb the X
+ * server and xvfb-run, xauth what xvfb-run needs beside). Not root and missing: `{ missing }` says
+ * why the walk is skipped. Root and the install failed: `{ missing, failed: true }`, as the walk
+ * must not pass unseen where it could have run.
+ */
+export async function ensureWebKit() {
+  let tools = findWebKitTools();
+  const packages = [...(tools.driver && tools.browser ? [] : ['webkit2gtk-driver']), ...(tools.xvfbRun ? [] : ['xvfb', 'xauth'])];
+  if (packages.length > 0 && isRoot()) {
+    // GStreamer, Mesa and the desktop portal it recommends are not needed to render the app
+    await aptInstall(packages, ['--no-install-recommends']);
+    tools = findWebKitTools();
+  }
+  const missing = missingWebKitTools(tools);
+  if (missing.length > 0) {
+    const names = missing.length > 1 ? `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}` : missing[0];
+    if (isRoot()) return { missing: `${names} not found after installing ${packages.join(' ')}`, failed: true };
+    return { missing: `${names} not found (as root npm test installs them; else apt-get install webkit2gtk-driver xvfb xauth)` };
+  }
+  console.log(`webkit: ${tools.driver}, ${tools.browser}, ${tools.xvfbRun}`);
+  return tools;
+}
+
 // `node scripts/deps.mjs` prepares everything the other scripts need.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await ensureDependencies();
   await ensureChromium();
+  const webkit = await ensureWebKit();
+  if (webkit.missing) console.warn(`webkit: ${webkit.missing}; the WebKit smoke walk will ${webkit.failed ? 'fail' : 'be skipped'}`);
 }
