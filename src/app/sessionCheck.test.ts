@@ -15,9 +15,9 @@ vi.mock('@/platform/network', () => ({
 vi.mock('@/ui/modals', () => ({
   modals: {
     login: {
-      open: (options?: { params?: unknown; animation?: string }) => {
+      open: (options?: { params?: unknown; animation?: string; takesFocus?: boolean }) => {
         ui.logins.push(options?.params);
-        ui.animations.push(options?.animation);
+        ui.animations.push(options && { animation: options.animation, takesFocus: options.takesFocus });
       },
     },
   },
@@ -76,15 +76,15 @@ describe('start-up session check', () => {
   });
 
   it.each([
-    ['on show', '<div id="early-login"></div>', ''],
+    ['on show', '<div id="early-login"></div>', { animation: '', takesFocus: false }],
     ['hidden', '<div id="early-login" hidden></div>', undefined],
     ['gone', '', undefined],
-  ])("with the page's own sign-in form %s, the dialog comes in with the animation %j", async (_label, page, animation) => {
+  ])("with the page's own sign-in form %s, the dialog comes in with the options %j", async (_label, page, animation) => {
     document.body.innerHTML = page;
     const app = await load();
     delete app.APP_USER.sessionId;
     app.checkSessionAtStart();
-    // the page's form came in with the dialog's own animation, and the dialog takes its place
+    // the page's form came in with the dialog's own animation, and the dialog takes its place and its focus
     expect(ui.animations).toEqual([animation]);
     document.body.innerHTML = '';
   });

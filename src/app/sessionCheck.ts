@@ -26,8 +26,9 @@ function signedOutByServer(data: unknown): void {
  */
 export function checkSessionAtStart(): void {
   if (!utils.holdsValue(APP_USER.sessionId)) {
-    // the page's own form came in with the dialog's animation already, and the dialog takes its place
-    modals.login.open(isEarlyLoginShown() ? { animation: '' } : undefined);
+    // the page's own form came in with the dialog's animation already, and the dialog takes its
+    // place and its focus, with the typing going on
+    modals.login.open(isEarlyLoginShown() ? { animation: '', takesFocus: false } : undefined);
     return;
   }
   // a check that got no answer leaves the stored sign-in standing, unconfirmed, until one answers

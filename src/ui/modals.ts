@@ -45,6 +45,11 @@ export interface DialogFields<K extends DialogKey = DialogKey> {
   parentLifetime: Lifetime;
   /** Class of the toolkit's dialog element, for dialogs that are not full screen. */
   cssClass?: string;
+  /**
+   * false: the focus stays where it is as the dialog comes in, for a layout that moves it itself;
+   * else Ionic blurs a focused field and gives the dialog the focus.
+   */
+  takesFocus?: boolean;
 }
 
 export interface OpenOptions<K extends DialogKey> extends Partial<DialogFields<K>> {
@@ -189,6 +194,7 @@ function modalOptions<K extends DialogKey>(
     options.leaveAnimation = animation.leave;
   }
   if (fields.cssClass !== undefined) options.cssClass = fields.cssClass;
+  if (fields.takesFocus === false) options.keyboardClose = false;
   // screen readers announce the dialog by the name it goes by
   options.htmlAttributes = { 'aria-label': fields.title };
   return options;
