@@ -31,7 +31,9 @@
     !/iphone|ipad|ipod/i.test(navigator.userAgent) &&
     !media('(prefers-color-scheme: dark)') &&
     !media('(min-width: 768px) and (min-height: 600px)');
-  if (isSignedIn || !looksAlike) {
+  // nor once the app is on show: it opens its dialog without the form, which nothing would take over
+  var isAppShown = !!document.querySelector('ion-app');
+  if (isSignedIn || !looksAlike || isAppShown) {
     form.parentNode.removeChild(form);
     return;
   }
