@@ -106,6 +106,8 @@ test.describe('the first start, before the app has come', () => {
     await page.goto('/');
     await expect(early(page).account).toHaveValue('linxy');
     await expect(early(page).password).toHaveValue('');
+    // measured once it has grown in
+    await earlyForm(page).evaluate((form) => Promise.all(form.getAnimations().map((animation) => animation.finished)));
     const before = await Promise.all(Object.values(early(page)).map(boxOf));
 
     release();
