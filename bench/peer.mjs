@@ -8,7 +8,7 @@ import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { lighthouseRunner, startShippingServer } from './lighthouse.mjs';
 import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 20_000;
 
@@ -33,8 +33,10 @@ export async function buildPeer() {
 
 /**
  * In the page before its code: the first frame at which the first screen takes input, and the long
- * tasks until then. The app's is the login field, hit at its centre, once the dialog has finished
- * opening; the peer's is tab 1's content, shown and hit at its centre.
+ * tasks until then. Taking input is being readable (at least 0.9 opaque through every ancestor of
+ * the flat tree, not hidden, on screen) and being what a tap at its centre lands on: for the app
+ * the account field, whether or not an opening animation is still running; for the peer tab 1's
+ * content.
  */
 function watchUsable(kind) {
   const bench = { usableAt: undefined, longTasks: [] };
@@ -42,27 +44,33 @@ function watchUsable(kind) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
-  let isPresented = false;
-  // Ionic's notice goes to the dialog element; caught on the way down whether it bubbles or not
-  window.addEventListener('ionModalDidPresent', () => (isPresented = true), true);
+  const parentOf = (node) => {
+    if (node.assignedSlot) return node.assignedSlot;
+    if (node.parentElement) return node.parentElement;
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const isReadable = (element) => {
+    let opacity = 1;
+    for (let node = element; node; node = parentOf(node)) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.visibility === 'collapse') return false;
+      opacity *= Number(style.opacity);
+      if (opacity < 0.9) return false;
+    }
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+  };
   const hitAtCentre = (element) => {
     const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === element || element.contains(hit) || (hit.contains(element) && hit.matches('ion-input')));
   };
-  const isUsable = () => {
-    if (kind === 'app') {
-      const field = document.querySelector('ion-modal input[placeholder="账号"]');
-      return isPresented && field !== null && hitAtCentre(field);
-    }
-    const body = document.querySelector('.tab-content #container strong');
-    const page = body?.closest('.ion-page');
-    if (!body || !page || page.matches('.ion-page-invisible, .ion-page-hidden')) return false;
-    return getComputedStyle(page).opacity === '1' && hitAtCentre(body);
-  };
+  const target = () =>
+    kind === 'app' ? document.querySelector('input[placeholder="账号"]') : document.querySelector('.tab-content #container strong');
   const check = () => {
-    if (!isUsable()) {
+    const element = target();
+    if (element === null || !isReadable(element) || !hitAtCentre(element)) {
       requestAnimationFrame(check);
       return;
     }

@@ -19,6 +19,10 @@
   // the page's start code reads this and loads nothing
   document.documentElement.setAttribute('data-below-floor', '');
 
+  // the page's own sign-in form would cover the message, and nothing here could sign in
+  var early = document.getElementById('early-login');
+  if (early && early.parentNode) early.parentNode.removeChild(early);
+
   var app = document.getElementById('app');
   if (app) {
     app.innerHTML =

@@ -14,12 +14,14 @@ const attribute = (tag, name) => new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^'
 /** The scripts and stylesheets index.html loads, as paths under the site root. */
 export function htmlReferences(html) {
   const entries = [];
+  // a classic script runs before the first paint and counts, but loads nothing more
+  const classics = [];
   const preloads = [];
   const styles = [];
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     if (/^<script/i.test(tag)) {
       const src = attribute(tag, 'src');
-      if (src && attribute(tag, 'type') === 'module') entries.push(src);
+      if (src) (attribute(tag, 'type') === 'module' ? entries : classics).push(src);
       continue;
     }
     const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
@@ -28,7 +30,7 @@ export function htmlReferences(html) {
     if (rel.includes('modulepreload')) preloads.push(href);
     else if (rel.includes('stylesheet')) styles.push(href);
   }
-  return { entries, preloads, styles };
+  return { entries, classics, preloads, styles };
 }
 
 /**
@@ -60,7 +62,7 @@ export function staticImports(code) {
 /** Every file the first screen loads, with its raw and gzipped size, by kind. */
 export function firstScreenFiles(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const { entries, preloads, styles } = htmlReferences(html);
+  const { entries, classics, preloads, styles } = htmlReferences(html);
   const files = new Map();
   const toFile = (href, from) => {
     if (/^[a-z][a-z0-9+.-]*:/i.test(href) || href.startsWith('//')) return undefined; // only the app's own files count
@@ -75,7 +77,7 @@ export function firstScreenFiles(dist) {
     return true;
   };
   const indexFile = join(dist, 'index.html');
-  const queue = [...entries, ...preloads].map((href) => toFile(href, indexFile)).filter(Boolean);
+  const queue = [...entries, ...classics, ...preloads].map((href) => toFile(href, indexFile)).filter(Boolean);
   for (const href of styles) {
     const path = toFile(href, indexFile);
     if (path) add(path, 'css');

@@ -14,6 +14,7 @@ import { configHooks, runHooks, STORE_PREFIX } from '@/app/hooks';
 import { armStart, start } from '@/app/startup';
 import { hasStoredSignIn } from '@/app/userPersistence';
 import { registerServiceWorker } from '@/platform/serviceWorker';
+import { showStartFailure } from '@/ui/earlyLogin';
 import { preloadDialog } from '@/ui/modals';
 import { navigationView } from '@/ui/navigation';
 
@@ -22,7 +23,13 @@ import { navigationView } from '@/ui/navigation';
 queueMicrotask(() => {
   // the table of dialogs before anything can preload or open one
   composeDialogs();
-  if (!hasStoredSignIn(STORE_PREFIX)) preloadDialog('login');
+  // without a session the login dialog is the first screen: a chunk missing after an update leaves
+  // the app nothing to show, and only a reload can fetch it
+  if (!hasStoredSignIn(STORE_PREFIX)) {
+    void preloadDialog('login').then((isLoaded) => {
+      if (!isLoaded) showStartFailure();
+    });
+  }
 });
 
 armStart(() => {

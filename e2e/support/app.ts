@@ -17,6 +17,8 @@ export async function openApp(page: Page, address = '/'): Promise<void> {
 
 export async function expectRunning(page: Page): Promise<void> {
   await expect(page.locator('ion-app')).toHaveAttribute('data-start-phase', 'running');
+  // on a first start the page's own sign-in form stands over the login dialog until the dialog takes over
+  await expect(page.locator('#early-login')).toHaveCount(0);
 }
 
 /** The Android back key, as the device layer reports it. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({
   logins: [] as unknown[],
+  animations: [] as unknown[],
   toasts: [] as string[],
   resets: 0,
   report: (_isOnline: boolean): void => undefined,
@@ -11,7 +12,16 @@ vi.mock('@/platform/network', () => ({
     ui.report = listener;
   },
 }));
-vi.mock('@/ui/modals', () => ({ modals: { login: { open: (options?: { params?: unknown }) => void ui.logins.push(options?.params) } } }));
+vi.mock('@/ui/modals', () => ({
+  modals: {
+    login: {
+      open: (options?: { params?: unknown; animation?: string; takesFocus?: boolean }) => {
+        ui.logins.push(options?.params);
+        ui.animations.push(options && { animation: options.animation, takesFocus: options.takesFocus });
+      },
+    },
+  },
+}));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/navigation', () => ({ resetNavigation: () => (ui.resets++, Promise.resolve()) }));
 
@@ -49,7 +59,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.assign(ui, { logins: [], toasts: [], resets: 0 });
+  Object.assign(ui, { logins: [], animations: [], toasts: [], resets: 0 });
 });
 
 afterEach(() => {
@@ -63,6 +73,20 @@ describe('start-up session check', () => {
     app.checkSessionAtStart();
     expect(ui.logins).toEqual([undefined]);
     expect(app.checks()).toHaveLength(0);
+  });
+
+  it.each([
+    ['on show', '<div id="early-login"></div>', { animation: '', takesFocus: false }],
+    ['hidden', '<div id="early-login" hidden></div>', undefined],
+    ['gone', '', undefined],
+  ])("with the page's own sign-in form %s, the dialog comes in with the options %j", async (_label, page, animation) => {
+    document.body.innerHTML = page;
+    const app = await load();
+    delete app.APP_USER.sessionId;
+    app.checkSessionAtStart();
+    // the page's form came in with the dialog's own animation, and the dialog takes its place and its focus
+    expect(ui.animations).toEqual([animation]);
+    document.body.innerHTML = '';
   });
 
   const noAnswer = 'keeps the stored sign-in';

@@ -6,6 +6,7 @@ import { appLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
 import { userService } from '@/services/userService';
+import { isEarlyLoginShown } from '@/ui/earlyLogin';
 import { modals } from '@/ui/modals';
 import { resetNavigation } from '@/ui/navigation';
 
@@ -25,7 +26,9 @@ function signedOutByServer(data: unknown): void {
  */
 export function checkSessionAtStart(): void {
   if (!utils.holdsValue(APP_USER.sessionId)) {
-    modals.login.open();
+    // the page's own form came in with the dialog's animation already, and the dialog takes its
+    // place and its focus, with the typing going on
+    modals.login.open(isEarlyLoginShown() ? { animation: '', takesFocus: false } : undefined);
     return;
   }
   // a check that got no answer leaves the stored sign-in standing, unconfirmed, until one answers

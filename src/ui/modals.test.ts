@@ -203,6 +203,17 @@ describe('toolkit options', () => {
     });
   });
 
+  it.each([
+    [false, false],
+    [true, undefined],
+    [undefined, undefined],
+  ])('takesFocus %s leaves Ionic keyboardClose %s', async (takesFocus, keyboardClose) => {
+    modals().phone.open(takesFocus === undefined ? {} : { takesFocus });
+    const modal = await untilShown('phone');
+    expect(modal.options.keyboardClose).toBe(keyboardClose);
+    expect('keyboardClose' in modal.options).toBe(keyboardClose !== undefined);
+  });
+
   it('shows without animation when the animation is empty, and leaves Ionic its defaults', async () => {
     modals().qrcode.open({ animation: '' });
     const modal = await untilShown('qrcode');

@@ -45,6 +45,11 @@ export interface DialogFields<K extends DialogKey = DialogKey> {
   parentLifetime: Lifetime;
   /** Class of the toolkit's dialog element, for dialogs that are not full screen. */
   cssClass?: string;
+  /**
+   * false: the focus stays where it is as the dialog comes in, for a layout that moves it itself;
+   * else Ionic blurs a focused field and gives the dialog the focus.
+   */
+  takesFocus?: boolean;
 }
 
 export interface OpenOptions<K extends DialogKey> extends Partial<DialogFields<K>> {
@@ -189,6 +194,7 @@ function modalOptions<K extends DialogKey>(
     options.leaveAnimation = animation.leave;
   }
   if (fields.cssClass !== undefined) options.cssClass = fields.cssClass;
+  if (fields.takesFocus === false) options.keyboardClose = false;
   // screen readers announce the dialog by the name it goes by
   options.htmlAttributes = { 'aria-label': fields.title };
   return options;
@@ -326,10 +332,13 @@ export function defineDialogs(definitions: DialogDefinitions): void {
   }
 }
 
-/** Fetches a dialog's code ahead of its first opening; a failure shows only when it is opened. */
-export function preloadDialog(key: DialogKey): void {
+/** Fetches a dialog's code ahead of its first opening; resolves false where it could not be had. */
+export function preloadDialog(key: DialogKey): Promise<boolean> {
   const entry = modals[key];
-  Promise.all([entry.layout(), dialogViews.controller.prepare?.()]).catch(() => undefined);
+  return Promise.all([entry.layout(), dialogViews.controller.prepare?.()]).then(
+    () => true,
+    () => false,
+  );
 }
 
 declare module 'vue' {
