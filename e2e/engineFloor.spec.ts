@@ -72,6 +72,8 @@ test('an engine below the floor says what to update and loads none of the app', 
   await page.waitForLoadState('networkidle');
   expect(appCode).toEqual([]);
   await expect(page.locator('ion-app')).toHaveCount(0);
+  // the page's own sign-in form would stand over the message, and nothing could sign in from it
+  await expect(page.locator('#early-login')).toHaveCount(0);
 });
 
 test.describe('when the app code does not arrive', () => {
@@ -118,4 +120,23 @@ test.describe('when the app code does not arrive', () => {
     await expect(notice.getByRole('button', { name: '重新加载' })).toBeReadable();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __splashHidden: number }).__splashHidden)).toBeGreaterThan(0);
   });
+});
+
+test.describe('when the first start code does not arrive', () => {
+  test.use({ allowConsoleErrors: [/Failed to load resource/] });
+
+  // nobody signed in: the page's own sign-in form is on show and must not cover what the page says
+  for (const [code, missing] of [
+    ['the app', '**/assets/main-*.js'],
+    ['the login dialog', '**/assets/Login-*.js'],
+  ]) {
+    test(`without the code of ${code} the page says 应用加载失败 over its sign-in form`, async ({ page }) => {
+      await page.route(missing, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+      await page.goto('/');
+      const notice = page.getByRole('alert');
+      await expect(notice.getByRole('heading', { name: '应用加载失败' })).toBeReadable();
+      await expect(notice.getByRole('button', { name: '重新加载' })).toBeReadable();
+      await expect(page.locator('#early-login')).toHaveCount(0);
+    });
+  }
 });

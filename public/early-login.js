@@ -11,7 +11,6 @@
     try {
       var text = window.localStorage.getItem(PREFIX + key);
       return text ? JSON.parse(text) : undefined;
-      // eslint-disable-next-line @typescript-eslint/no-unused-vars -- ES5 has no catch without a binding
     } catch (error) {
       return undefined;
     }
