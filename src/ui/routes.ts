@@ -57,6 +57,15 @@ export const states: Record<string, RouteState> = {
   },
 };
 
+/**
+ * Fetches the code of the default route's screen, its tab frame with it, ahead of the router, which
+ * asks for it only once the start has run; for a start that shows that screen.
+ */
+export function preloadDefaultScreen(): void {
+  const screen = states['tabs.orderManage']?.views?.ordermanage;
+  Promise.all([states.tabs?.view?.(), screen?.()]).catch(() => undefined);
+}
+
 /** Routes that every tab gets a copy of, on its own stack. */
 const statesForEveryTab: Readonly<Record<string, RouteState>> = {
   user: { url: '/user', view: () => import('@/templates/User.vue') },
@@ -180,6 +189,13 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
   router.beforeEach(() => routeHold?.wait);
   appRouter = router;
   return router;
+}
+
+/** Whether the address the app starts at shows the order screen: its own, or one that goes there. */
+export function startsOnDefaultScreen(): boolean {
+  if (!appRouter) return false;
+  const target = appRouter.resolve(appRouter.options.history.location);
+  return target.name === 'tabs.orderManage' || target.matched.at(-1)?.redirect === defaultStates;
 }
 
 /** Configuration hook: the per-tab routes, then the router with the default route. */
