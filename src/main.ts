@@ -16,16 +16,13 @@ import { hasStoredSignIn } from '@/app/userPersistence';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { preloadDialog } from '@/ui/modals';
 import { navigationView } from '@/ui/navigation';
-import { preloadDefaultScreen } from '@/ui/routes';
 
-// the first screen's code comes while the app starts: the login dialog with nobody signed in, else
-// the order screen; not from the module's top level, for which an open inspector would reparse the
-// whole module
+// with nobody signed in the login dialog is the first screen: its code comes while the app starts;
+// not from the module's top level, for which an open inspector would reparse the whole module
 queueMicrotask(() => {
   // the table of dialogs before anything can preload or open one
   composeDialogs();
   if (!hasStoredSignIn(STORE_PREFIX)) preloadDialog('login');
-  else preloadDefaultScreen();
 });
 
 armStart(() => {

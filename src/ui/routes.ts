@@ -57,15 +57,6 @@ export const states: Record<string, RouteState> = {
   },
 };
 
-/**
- * Fetches the code of the default route's screen, its tab frame with it, ahead of the router, which
- * asks for it only once the start has run; for a start that shows that screen.
- */
-export function preloadDefaultScreen(): void {
-  const screen = states['tabs.orderManage']?.views?.ordermanage;
-  Promise.all([states.tabs?.view?.(), screen?.()]).catch(() => undefined);
-}
-
 /** Routes that every tab gets a copy of, on its own stack. */
 const statesForEveryTab: Readonly<Record<string, RouteState>> = {
   user: { url: '/user', view: () => import('@/templates/User.vue') },
