@@ -31,7 +31,6 @@ import { createListSearch, type ListSearch, type SearchOption } from '@/screens/
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 
-
 export interface TabContent {
   title: string;
   /** The tab's index, compared with `activeTab`. */
