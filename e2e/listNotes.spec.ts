@@ -90,6 +90,8 @@ test.describe('the end of a list', () => {
     await openApp(page);
     await expect(orderRows(page)).toHaveCount(10);
     await expect(page.getByText('没有更多了', { exact: true })).toHaveCount(0);
+    // the next page is offered 400 ms after the first one has come, which may be before the rows show
+    await expect(page.locator('ion-content.order-list ion-infinite-scroll')).toBeAttached();
     await scrollDown(page, orderRows(page).first());
     await expect(orderRows(page)).not.toHaveCount(10);
     await scrollDown(page, orderRows(page).first());

@@ -230,6 +230,8 @@ test.describe('member management screen', () => {
     await openMembers(page, demo);
     await showTab(page, '店铺会员');
     await expectListOf(entries(page), 10);
+    // the next page is offered 400 ms after the first one has come
+    await expect(shownList(page).locator('ion-infinite-scroll')).toBeAttached();
     await scrollDown(page);
     await expectListOf(entries(page), 20);
     const scrolled = await scrollTop(page);

@@ -1,5 +1,5 @@
 // npm run bench: measures the production build: its size, the order list in Chromium against the demo
-// API's large seed, the dialogs' heap, and the start beside a stock Ionic peer. It reports numbers and judges none of them.
+// API's large seed, the dialogs' heap, and the first and the daily start beside stock Ionic peers. It reports numbers and judges none of them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -61,6 +61,9 @@ const orders = isPeerOnly ? undefined : await benchOrderList(dist);
 const startup = isPeerOnly ? undefined : await benchStartup(dist);
 const { benchAgainstPeer } = await import('../bench/peer.mjs');
 const peer = await benchAgainstPeer(dist);
+// the daily start, a stored sign-in to the first order row, beside a stock list app
+const { benchDailyStart } = await import('../bench/dailyStart.mjs');
+const daily = await benchDailyStart(dist);
 
 // the figures side by side with the goals; "-" where a part was skipped
 const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -96,6 +99,15 @@ const rows = [
   ].map(([label, key, text, goal]) => [
     `${label} (app / peer)`,
     peer && Number.isFinite(peer.app[key]) ? `${text(peer.app[key])} / ${text(peer.peer[key])} = ${peer.ratio[key].toFixed(2)}x` : '-',
+    goal,
+  ]),
+  // the daily start beside its own peer, medians of interleaved rounds; the ratio is app / peer
+  ...[
+    ['daily start, stored sign-in to first order row readable, 1/4 CPU', 'readable', '<= 1.0x peer'],
+    ['longest task until then', 'longest', ''],
+  ].map(([label, key, goal]) => [
+    `${label} (app / peer)`,
+    daily && Number.isFinite(daily.app[key]) ? `${msText(daily.app[key])} / ${msText(daily.peer[key])} = ${daily.ratio.app[key].toFixed(2)}x` : '-',
     goal,
   ]),
   ['Lighthouse accessibility / best practices', peer && Number.isFinite(peer.app.accessibility) ? `${peer.app.accessibility.toFixed(0)} / ${peer.app.bestPractices.toFixed(0)}` : '-', '100 / 100'],

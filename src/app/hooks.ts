@@ -2,6 +2,7 @@ import { APP_CONFIG } from '@/app/config';
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { applyKeyboardSettings, hideSplashSoon, listenToKeyboard, registerPush } from '@/app/deviceHooks';
 import { APP_USER } from '@/app/user';
+import { utils } from '@/app/utils';
 import type { HookSlot } from '@/app/startup';
 import { checkSessionAtStart } from '@/app/sessionCheck';
 import { restoreAndPersistUser } from '@/app/userPersistence';
@@ -10,12 +11,14 @@ import { setLoginOpener } from '@/core/errorHandling';
 import { configureLocalStorage } from '@/core/localStorage';
 import { setLoadingPort, setToastPort } from '@/core/ports';
 import { unique } from '@/core/unique';
+import { prefetchFirstOrderPages } from '@/screens/firstOrderPages';
+import { userService } from '@/services/userService';
 import { installRootBackAction } from '@/ui/backButton';
 import { installCmHideTabs } from '@/ui/cmHideTabs';
 import { loading } from '@/ui/loading';
 import { installModals, modals } from '@/ui/modals';
 import { installRootOperations, showNavigationWithSession } from '@/ui/navigation';
-import { installRouteTable } from '@/ui/routes';
+import { installRouteTable, startsOnDefaultScreen } from '@/ui/routes';
 import { toast } from '@/ui/toast';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
@@ -94,6 +97,8 @@ export const runHooks: readonly HookSlot[] = [
       // the tab frame is built only for a session: without one the login dialog shows alone
       showNavigationWithSession();
       checkSessionAtStart();
+      // the order screen's lists go out beside the check, not once the screen has been built
+      if (utils.holdsValue(APP_USER.sessionId) && userService.hasLogined() && startsOnDefaultScreen()) prefetchFirstOrderPages();
     },
   },
   { name: 'hardware back key', run: installRootBackAction },

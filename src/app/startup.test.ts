@@ -128,9 +128,15 @@ describe('start', () => {
     expect(APP_USER).toMatchObject({ id: 9, sessionId: 'abc' });
     expect(dialogs.installed).toBe(1);
 
-    const { lastRequest } = await import('@/testing/fakeHttp');
-    expect(lastRequest().request.url).toBe(window.location.origin + '/mobile/api/session/abc');
-    expect(lastRequest().request.headers).toEqual({
+    const { sent } = await import('@/testing/fakeHttp');
+    // the session check first, then the first screen's three lists beside it
+    expect(sent.map(({ request }) => request.url.replace(window.location.origin, ''))).toEqual([
+      '/mobile/api/session/abc',
+      '/mobile/api/orders?type=1&page=1&pageCount=10',
+      '/mobile/api/orders?type=2&page=1&pageCount=10',
+      '/mobile/api/orders?type=3&page=1&pageCount=10',
+    ]);
+    expect(sent[0]?.request.headers).toEqual({
       os: APP_CONFIG.os,
       ...(APP_CONFIG.osVersion ? { osVersion: APP_CONFIG.osVersion } : {}),
       appVersion: '0.0.1',

@@ -21,6 +21,7 @@ import { alertPreferences } from '@/services/alertPreferences';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
+import { ORDERS_PER_PAGE, takeFirstOrderPages, type FirstOrderPage } from '@/screens/firstOrderPages';
 import { createPoolWatch, type PoolWatch } from '@/screens/grabPoolWatch';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
@@ -29,8 +30,6 @@ import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
-
-const ORDERS_PER_PAGE = 10;
 
 export interface TabContent {
   title: string;
@@ -87,6 +86,8 @@ const SEARCH_OPTIONS: readonly SearchOption<OrderKeywordType>[] = [
 
 export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const owner = createListOwner(lifetime);
+  // during the first load only: the first pages asked for as the app started
+  let firstPages: Map<OrderListType, FirstOrderPage> | undefined;
 
   const tabContents: TabContent[] = [
     { title: '抢单', stats: 0, total: 0 },
@@ -101,7 +102,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       // read at each request: a pull or next page after a change of option uses the new one
       loadPage: (pageIndex, itemsPerPage) => {
         const keyword = ctrl.search.keywordFor(name, pageIndex);
-        const request = requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
+        const early = pageIndex === 1 && itemsPerPage === ORDERS_PER_PAGE && !keyword ? firstPages?.get(type) : undefined;
+        const request = early ?? requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
         if (badge === undefined) return request;
         return request.then((record) => {
           const tab = ctrl.tabContents[badge];
@@ -195,7 +197,9 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     },
     init() {
       loading.open();
+      firstPages = takeFirstOrderPages();
       for (const list of lists()) list.init();
+      firstPages = undefined;
     },
     refresh() {
       for (const list of lists()) list.refresh();

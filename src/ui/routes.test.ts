@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, defaultStates, generateRoutesForEveryTab, states, tabOfRoute } from './routes';
+import { createAppRouter, defaultStates, generateRoutesForEveryTab, startsOnDefaultScreen, states, tabOfRoute } from './routes';
 
 // the layouts themselves are not under test; a navigation only has to load something
 vi.mock('@/templates/Tabs.vue', () => ({ default: { name: 'Tabs', render: () => null } }));
@@ -83,5 +83,21 @@ describe('the router', () => {
     await router.push(address);
     expect(router.currentRoute.value.path).toBe(defaultStates);
     expect(router.currentRoute.value.name).toBe('tabs.orderManage');
+  });
+});
+
+describe('the screen a start goes to', () => {
+  it.each([
+    ['an empty address', '/', true],
+    ['the tabs frame alone', '/tabs', true],
+    ['the order screen', '/tabs/orderManage', true],
+    ['an unknown address', '/somewhere/else', true],
+    ['another tab', '/tabs/memberManage', false],
+    ["the order tab's user centre", '/tabs/ordermanage/user', false],
+  ])('%s (%s): the order screen %s', (_case, address, expected) => {
+    const history = createMemoryHistory();
+    history.replace(address);
+    createAppRouter(history);
+    expect(startsOnDefaultScreen()).toBe(expected);
   });
 });

@@ -182,6 +182,13 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
   return router;
 }
 
+/** Whether the address the app starts at shows the order screen: its own, or one that goes there. */
+export function startsOnDefaultScreen(): boolean {
+  if (!appRouter) return false;
+  const target = appRouter.resolve(appRouter.options.history.location);
+  return target.name === 'tabs.orderManage' || target.matched.at(-1)?.redirect === defaultStates;
+}
+
 /** Configuration hook: the per-tab routes, then the router with the default route. */
 export function installRouteTable({ app }: StartContext): void {
   generateRoutesForEveryTab();
