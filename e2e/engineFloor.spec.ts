@@ -126,9 +126,9 @@ test.describe('when the first start code does not arrive', () => {
   test.use({ allowConsoleErrors: [/Failed to load resource/] });
 
   // nobody signed in: the page's own sign-in form is on show and must not cover what the page says
-  for (const [code, missing] of [
-    ['the app', '**/assets/main-*.js'],
-    ['the login dialog', '**/assets/Login-*.js'],
+  for (const { code, missing } of [
+    { code: 'the app', missing: '**/assets/main-*.js' },
+    { code: 'the login dialog', missing: '**/assets/Login-*.js' },
   ]) {
     test(`without the code of ${code} the page says 应用加载失败 over its sign-in form`, async ({ page }) => {
       await page.route(missing, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
