@@ -53,6 +53,6 @@ test.describe('offline start', () => {
     });
     expect(cached.names).toHaveLength(1);
     expect(cached.paths).toContain('/index.html');
-    expect(cached.paths.filter((path) => !/^\/(assets\/|icons\/|index\.html$|manifest\.webmanifest$|favicon\.svg$|floor\.js$|webview-update\.html$)/.test(path))).toEqual([]);
+    expect(cached.paths.filter((path) => !/^\/(assets\/|icons\/|index\.html$|manifest\.webmanifest$|favicon\.svg$|floor\.js$|early-login\.js$|webview-update\.html$)/.test(path))).toEqual([]);
   });
 });
