@@ -19,8 +19,9 @@ import { preloadDialog } from '@/ui/modals';
 import { navigationView } from '@/ui/navigation';
 
 // with nobody signed in the login dialog is the first screen: its code comes while the app starts;
-// not from the module's top level, for which an open inspector would reparse the whole module
-queueMicrotask(() => {
+// not from the module's top level, for which an open inspector would reparse the whole module, and
+// in a task of its own, since starting its fetches (a link for each chunk) is no small part of one
+setTimeout(() => {
   // the table of dialogs before anything can preload or open one
   composeDialogs();
   // without a session the login dialog is the first screen: a chunk missing after an update leaves
@@ -30,7 +31,7 @@ queueMicrotask(() => {
       if (!isLoaded) showStartFailure();
     });
   }
-});
+}, 0);
 
 armStart(() => {
   start({
