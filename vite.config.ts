@@ -134,7 +134,6 @@ export default defineConfig(({ mode }) => {
       target: browserslistToEsbuild(undefined, { path: appRoot }),
       sourcemap: false,
       rolldownOptions: {
-        preserveEntrySignatures: 'allow-extension',
         output: {
           codeSplitting: {
             // a stored sign-in starts on the tab frame and the order screen: their code in one file

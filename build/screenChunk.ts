@@ -100,5 +100,5 @@ export function screenChunkGroups(options: ScreenChunkOptions) {
     return chunks.screen.has(id) ? options.name : null;
   };
   // each chunk's modules import members of it or modules kept out of it, so none need pulling in
-  return [{ name, includeDependenciesRecursively: false }];
+  return [{ name, debugName: `${options.startName} and ${options.name}`, includeDependenciesRecursively: false }];
 }
