@@ -9,6 +9,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { ionicElementsPlugin } from './build/ionicElements.ts';
+import { screenChunkGroups } from './build/screenChunk.ts';
 
 // a wrong key or address would only show up against the real server, so refuse the build instead
 function checkBuildSettings(env: Record<string, string>): void {
@@ -133,6 +134,19 @@ export default defineConfig(({ mode }) => {
       target: browserslistToEsbuild(undefined, { path: appRoot }),
       sourcemap: false,
       rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // a stored sign-in starts on the tab frame and the order screen: their code in one file
+            // rather than some twenty, less what the login dialog and the app's start import
+            groups: screenChunkGroups({
+                name: 'OrderScreen',
+                screens: /[\\/]src[\\/]templates[\\/](Tabs|OrderManage)\.vue$/,
+                keepOut: /^(?![^?]*[\\/]src[\\/]templates[\\/])|[\\/]src[\\/]templates[\\/]modals[\\/]Login\.vue$/,
+                start: /[\\/]src[\\/]main\.ts$/,
+                startName: 'main',
+              }),
+          },
+        },
         treeshake: {
           // @ionic/core declares no sideEffects, so every component module the @ionic/vue barrel
           // names would be kept; a component module only builds its class until defineCustomElement runs
