@@ -18,14 +18,14 @@ import { showStartFailure } from '@/ui/earlyLogin';
 import { preloadDialog } from '@/ui/modals';
 import { navigationView } from '@/ui/navigation';
 
-// with nobody signed in the login dialog is the first screen: its code comes while the app starts;
-// not from the module's top level, for which an open inspector would reparse the whole module, and
+// the table of dialogs before anything can preload or open one (a start on a phone may open the
+// login dialog before a timer's task); not from the module's top level, for which an open inspector
+// would reparse the whole module
+queueMicrotask(composeDialogs);
+// with nobody signed in the login dialog is the first screen: its code comes while the app starts,
 // in a task of its own, since starting its fetches (a link for each chunk) is no small part of one
 setTimeout(() => {
-  // the table of dialogs before anything can preload or open one
-  composeDialogs();
-  // without a session the login dialog is the first screen: a chunk missing after an update leaves
-  // the app nothing to show, and only a reload can fetch it
+  // a chunk missing after an update leaves the app nothing to show, and only a reload can fetch it
   if (!hasStoredSignIn(STORE_PREFIX)) {
     void preloadDialog('login').then((isLoaded) => {
       if (!isLoaded) showStartFailure();
