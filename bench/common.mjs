@@ -1,4 +1,4 @@
-// What the benchmarks share: the phone they emulate and how they sum up their runs.
+// What the benchmarks share: the phone they emulate, the demo sign-in and how they sum up their runs.
 import { tsImport } from 'tsx/esm/api';
 
 /** The browser context of every measurement: the phone the browser tests use too. */
@@ -29,4 +29,15 @@ export async function awaitPageReport(context, timeoutMs) {
       return Promise.race([reportedOnce, late]).finally(() => clearTimeout(timer));
     },
   };
+}
+
+/** Signs the demo account in on the demo API at `url`: the user record the app stores, session id and all. */
+export async function signIn(url) {
+  const reply = await fetch(`${url}/mobile/api/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: 'account=linxy&password=kn123456',
+  });
+  const { data } = await reply.json();
+  return { ...(data?.userBaseInfo ?? {}), sessionId: data?.sessionId };
 }

@@ -14,7 +14,7 @@ import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { startShippingServer } from './lighthouse.mjs';
-import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT, signIn } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const ROUNDS = 8;
@@ -40,15 +40,6 @@ export async function buildDailyPeer() {
   return code === 0;
 }
 
-async function signIn(url) {
-  const reply = await fetch(`${url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const { data } = await reply.json();
-  return { ...(data?.userBaseInfo ?? {}), sessionId: data?.sessionId };
-}
 
 /**
  * In the page before its code: the first frame at which the first order row is readable (at least

@@ -2,7 +2,7 @@
 // Reports figures only; nothing here passes or fails.
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
-import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT, signIn } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const CPU_SLOWDOWN = 4;
@@ -15,16 +15,6 @@ const { chromiumArgs, chromiumMissing, findChromium } = await tsImport('../e2e/s
 
 const ms = (value) => `${value.toFixed(0)} ms`;
 
-async function signIn(url) {
-  const reply = await fetch(`${url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const { data } = await reply.json();
-  const info = data?.userBaseInfo ?? {};
-  return { ...info, sessionId: data?.sessionId };
-}
 
 // In the page before the app: the moment the first row has been painted, and the long tasks.
 function watchPage() {

@@ -4,7 +4,7 @@
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { firstScreenFiles } from '../scripts/sizeCheck.mjs';
-import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
+import { awaitPageReport, median, PHONE_CONTEXT, signIn } from './common.mjs';
 
 const USER_KEY = 'kelvarin-merchant-app-user';
 const CPU_SLOWDOWN = 4;
@@ -96,15 +96,6 @@ async function heapFigures(page, cdp) {
   return { used: usedSize, ...(await snapshotFigures(cdp)) };
 }
 
-async function signIn(url) {
-  const reply = await fetch(`${url}/mobile/api/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: 'account=linxy&password=kn123456',
-  });
-  const { data } = await reply.json();
-  return { ...(data?.userBaseInfo ?? {}), sessionId: data?.sessionId };
-}
 
 /**
  * The dialogs as staff reach them, in an order where each one's way in starts where the one before

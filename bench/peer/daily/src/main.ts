@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import App from './App.vue';
+import App from '../../src/App.vue';
 import router from './router';
 
 /* Core CSS required for Ionic components to work properly */

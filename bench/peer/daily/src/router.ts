@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import TabsPage from './views/TabsPage.vue';
+// the stock peer's tabs, with a first tab that lists orders
+import TabsPage from '../../src/views/TabsPage.vue';
 
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/tabs/tab1' },
@@ -10,8 +11,8 @@ const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: '/tabs/tab1' },
       { path: 'tab1', component: () => import('./views/Tab1Page.vue') },
-      { path: 'tab2', component: () => import('./views/Tab2Page.vue') },
-      { path: 'tab3', component: () => import('./views/Tab3Page.vue') },
+      { path: 'tab2', component: () => import('../../src/views/Tab2Page.vue') },
+      { path: 'tab3', component: () => import('../../src/views/Tab3Page.vue') },
     ],
   },
 ];
