@@ -139,12 +139,12 @@ export default defineConfig(({ mode }) => {
             // a stored sign-in starts on the tab frame and the order screen: their code in one file
             // rather than some twenty, less what the login dialog and the app's start import
             groups: screenChunkGroups({
-                name: 'OrderScreen',
-                screens: /[\\/]src[\\/]templates[\\/](Tabs|OrderManage)\.vue$/,
-                keepOut: /^(?![^?]*[\\/]src[\\/]templates[\\/])|[\\/]src[\\/]templates[\\/]modals[\\/]Login\.vue$/,
-                start: /[\\/]src[\\/]main\.ts$/,
-                startName: 'main',
-              }),
+              name: 'OrderScreen',
+              screens: /[\\/]src[\\/]templates[\\/](Tabs|OrderManage)\.vue$/,
+              keepOut: /^(?![^?]*[\\/]src[\\/]templates[\\/])|[\\/]src[\\/]templates[\\/]modals[\\/]Login\.vue$/,
+              start: /[\\/]src[\\/]main\.ts$/,
+              startName: 'main',
+            }),
           },
         },
         treeshake: {
