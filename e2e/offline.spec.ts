@@ -1,5 +1,5 @@
 // The installed shell: after one visit online the app starts without a network.
-import { expectRunning, openApp, tabButton, toast, verifyScreen } from './support/app';
+import { expectRunning, loginDialog, openApp, orderRows, signIn, tabButton, toast, verifyScreen } from './support/app';
 import { test, expect } from './support/fixtures';
 
 test.describe('offline start', () => {
@@ -54,5 +54,36 @@ test.describe('offline start', () => {
     expect(cached.names).toHaveLength(1);
     expect(cached.paths).toContain('/index.html');
     expect(cached.paths.filter((path) => !/^\/(assets\/|icons\/|index\.html$|manifest\.webmanifest$|favicon\.svg$|floor\.js$|early-login\.js$|webview-update\.html$)/.test(path))).toEqual([]);
+  });
+});
+
+test.describe('offline first start', () => {
+  test('the page\'s own sign-in form comes from the cache and takes typing; signing in says "网络异常" and keeps it, and works once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    // typed into whatever stands there first, the page's form or the dialog that took it over
+    const account = page.getByPlaceholder('账号').filter({ visible: true }).first();
+    await expect(account).toBeReadable();
+    await account.pressSequentially('linxy');
+    await expectRunning(page);
+    const login = loginDialog(page);
+    await expect(login.getByPlaceholder('账号')).toHaveValue('linxy');
+    await login.getByPlaceholder('密码').fill('kn123456');
+    await login.getByRole('button', { name: '登录' }).tap();
+    await expect(toast(page)).toHaveText('网络异常');
+    await expect(login.getByPlaceholder('账号')).toBeReadable();
+    await expect(login.getByPlaceholder('账号')).toHaveValue('linxy');
+
+    await context.setOffline(false);
+    await signIn(page, 'linxy', 'kn123456');
+    await expect(orderRows(page).first()).toBeReadable();
   });
 });
