@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { loginDialog, orderRows, storedUser } from './support/app';
+import { loginDialog, orderRows, storedUser, untilLoggedSoFar } from './support/app';
 import { test, expect } from './support/fixtures';
 
 // the page's own sign-in form, drawn before the app's code has come
@@ -87,8 +87,9 @@ test.describe('the first start, before the app has come', () => {
     await early(page).account.fill('linxy');
     await early(page).password.fill('kn123456');
     await early(page).button.tap();
-    // the page's form sends nothing by itself
-    await page.waitForTimeout(300);
+    // the page's form sends nothing by itself: it keeps the tap, and nothing has reached the server since
+    await expect(earlyForm(page)).toHaveAttribute('data-submit-pending', '');
+    await untilLoggedSoFar(page, demo);
     expect((await demo.requests()).filter(({ path }) => path === '/session')).toEqual([]);
     await expect(early(page).account).toHaveValue('linxy');
 
