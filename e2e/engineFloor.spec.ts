@@ -58,6 +58,18 @@ test('on the APIs of Chromium 89 a staff member signs in and reads the orders', 
   await expect(orderRows(page).first()).toContainText('订单号:');
 });
 
+test.describe('on the APIs of Chromium 89 with a sign-in stored', () => {
+  // the daily start takes paths of its own: the session check, the lists asked for beside it
+  test.use({ signedInAs: 'linxy' });
+
+  test('the day starts on the order rows', async ({ page }) => {
+    await removeBeforeAnyScript(page, NEWER_THAN_CHROMIUM_89);
+    await page.goto('/');
+    await expect(orderRows(page).first()).toBeReadable();
+    await expect(orderRows(page).first()).toContainText('订单号:');
+  });
+});
+
 test('an engine below the floor says what to update and loads none of the app', async ({ page }) => {
   const appCode: string[] = [];
   page.on('request', (request) => {

@@ -4,7 +4,7 @@
 // Usage: node scripts/floorCheck.mjs [dist folder]
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parse } from 'acorn';
 import { repoRoot } from './deps.mjs';
@@ -13,8 +13,22 @@ import { repoRoot } from './deps.mjs';
 // and a call of the app's own is caught by the scan below
 const FORWARDED = ['toReversed', 'toSorted', 'toSpliced'];
 const ES_CHECK_IGNORED = ['ArrayToReversed', 'ArrayToSorted', 'ArrayToSpliced'];
-// the page's own classic scripts run before anything is known about the engine
-const CLASSIC = /^(floor|[\w-]+\.classic)\.js$/;
+// methods newer than Chrome 89 that es-check does not see called on a value of unknown type
+const NEWER_METHODS = {
+  at: 'Array.prototype.at (Chrome 92)',
+  findLast: 'Array.prototype.findLast (Chrome 97)',
+  findLastIndex: 'Array.prototype.findLastIndex (Chrome 97)',
+  ...Object.fromEntries(FORWARDED.map((name) => [name, `Array.prototype.${name} (Chrome 110)`])),
+};
+
+/** The page's classic scripts, which run before anything is known about the engine: kept to ES5. */
+export function classicScripts(html) {
+  return [...html.matchAll(/<script\b([^>]*)>/g)]
+    .map((match) => match[1])
+    .filter((attributes) => !/\btype\s*=\s*["']?module/.test(attributes))
+    .map((attributes) => /\bsrc\s*=\s*["']\/?([^"']+)["']/.exec(attributes)?.[1])
+    .filter((src) => src !== undefined);
+}
 
 function walk(node, visit, ancestors = []) {
   if (node === null || typeof node !== 'object') return;
@@ -58,7 +72,7 @@ export function scriptProblems(code, sourceType = 'module') {
     if (node.type === 'CallExpression' && node.callee.type === 'MemberExpression' && !node.callee.computed) {
       const name = node.callee.property.name;
       const forwarding = ancestors.some((a) => (a.type === 'Property' || a.type === 'MethodDefinition') && keyName(a) === name);
-      if (FORWARDED.includes(name) && !forwarding) problems.push(`${at(node)} Array.prototype.${name} (Chrome 110)`);
+      if (Object.hasOwn(NEWER_METHODS, name) && !forwarding) problems.push(`${at(node)} ${NEWER_METHODS[name]}`);
     }
   });
   return problems;
@@ -108,7 +122,8 @@ function main() {
   }
   const name = (file) => relative(dist, file);
   const scripts = files.filter((file) => file.endsWith('.js'));
-  const classic = scripts.filter((file) => CLASSIC.test(name(file)));
+  const classicNames = classicScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const classic = scripts.filter((file) => classicNames.includes(name(file).split(sep).join('/')));
   const worker = scripts.filter((file) => name(file) === 'sw.js');
   const modules = scripts.filter((file) => !classic.includes(file) && !worker.includes(file));
   const ignored = `--ignore=${ES_CHECK_IGNORED.join(',')}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptProblems, styleProblems } from './floorCheck.mjs';
+import { classicScripts, scriptProblems, styleProblems } from './floorCheck.mjs';
 
 describe('scriptProblems', () => {
   it.each([
@@ -13,6 +13,9 @@ describe('scriptProblems', () => {
     ['a reactive list forwarding toSorted', 'const m = { toSorted(e) { return raw(this).toSorted(e); } };', 0],
     ['a forwarding method of another name', 'const m = { sorted(e) { return raw(this).toSorted(e); } };', 1],
     ['a computed call', 'list["toSorted"]();', 0],
+    ['the last of a list by at', 'const last = route.matched.at(-1);', 1],
+    ['findLast and findLastIndex', 'rows.findLast(isDue); rows.findLastIndex(isDue);', 2],
+    ['a method named at of its own', 'const m = { at(i) { return this.list.at(i); } };', 0],
   ])('%s', (_case, code, count) => {
     expect(scriptProblems(code)).toHaveLength(count);
   });
@@ -24,6 +27,15 @@ describe('scriptProblems', () => {
   it('reads classic scripts too', () => {
     // with is no statement of a module
     expect(scriptProblems('with (o) { x = /(?<=a)/; }', 'script')).toHaveLength(1);
+  });
+});
+
+describe('classicScripts', () => {
+  it('names the scripts of the page that are not modules', () => {
+    const html =
+      '<script defer src="/floor.js"></script><script type="module" crossorigin src="/assets/index-a1.js"></script>' +
+      '<script src="/early-login.js"></script><script>inline()</script>';
+    expect(classicScripts(html)).toEqual(['floor.js', 'early-login.js']);
   });
 });
 

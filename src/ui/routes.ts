@@ -186,7 +186,7 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
 export function startsOnDefaultScreen(): boolean {
   if (!appRouter) return false;
   const target = appRouter.resolve(appRouter.options.history.location);
-  return target.name === 'tabs.orderManage' || target.matched.at(-1)?.redirect === defaultStates;
+  return target.name === 'tabs.orderManage' || target.matched[target.matched.length - 1]?.redirect === defaultStates;
 }
 
 /** Configuration hook: the per-tab routes, then the router with the default route. */
