@@ -23,7 +23,7 @@ vi.mock('@/ui/modals', () => ({
   },
 }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
-vi.mock('@/ui/navigation', () => ({ resetNavigation: () => (ui.resets++, Promise.resolve()) }));
+vi.mock('@/ui/navigation', () => ({ resetBehindLogin: () => void ui.resets++ }));
 
 type SentRequest = import('@/testing/fakeHttp').SentRequest;
 
@@ -109,7 +109,6 @@ describe('start-up session check', () => {
     expect(ui.toasts).toEqual(toasts);
     expect(app.APP_USER.id !== undefined).toBe(!messages.includes('logout'));
     // behind the dialog the app starts over, as after a sign-out
-    await vi.advanceTimersByTimeAsync(1000);
     expect(ui.resets).toBe(logins.length);
   });
 });

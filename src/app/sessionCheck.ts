@@ -8,15 +8,12 @@ import { messageCenter } from '@/core/messageCenter';
 import { userService } from '@/services/userService';
 import { isEarlyLoginShown } from '@/ui/earlyLogin';
 import { modals } from '@/ui/modals';
-import { resetNavigation } from '@/ui/navigation';
-
-/** How long the screen behind a freshly opened login dialog waits before it starts over. */
-const RESET_BEHIND_LOGIN_MS = 1000;
+import { resetBehindLogin } from '@/ui/navigation';
 
 function signedOutByServer(data: unknown): void {
   reportRefusedSession(data);
   // as after a sign-out: behind the dialog the app starts over, and the tab frame comes with the next sign-in
-  setTimeout(() => void resetNavigation(), RESET_BEHIND_LOGIN_MS);
+  resetBehindLogin();
 }
 
 /**

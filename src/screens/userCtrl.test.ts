@@ -14,7 +14,7 @@ vi.mock('@/ui/modals', () => ({
     modifyPwd: { open: () => ui.events.push('modifyPwd.open') },
   },
 }));
-vi.mock('@/ui/navigation', () => ({ resetNavigation: (name: string) => ui.events.push('reset ' + name) }));
+vi.mock('@/ui/navigation', () => ({ resetBehindLogin: (name: string) => ui.events.push('reset behind login ' + name) }));
 
 import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
@@ -53,7 +53,7 @@ describe('goLogout', () => {
     ['the server confirms', (request: ReturnType<typeof lastRequest>) => request.succeed(null)],
     ['the server fails', (request: ReturnType<typeof lastRequest>) => request.reply(500, 'down')],
     ['the server refuses', (request: ReturnType<typeof lastRequest>) => request.fail('1', '退出失败')],
-  ])('when %s: "logout" once, the login dialog, the reset 1000 ms later, no message', async (_case, answer) => {
+  ])('when %s: "logout" once, the login dialog with the reset behind it, no message', async (_case, answer) => {
     Object.assign(APP_USER, { id: 1, sessionId: 's1' });
     createUserCtrl(lifetime).goLogout();
     expect(lastRequest().request).toMatchObject({ method: 'DELETE', url: '/session/' });
@@ -62,12 +62,7 @@ describe('goLogout', () => {
     answer(lastRequest());
     await settle();
     expect(heard).toEqual(['logout']);
-    expect(ui.events).toEqual(['login.open']);
-
-    await vi.advanceTimersByTimeAsync(999);
-    expect(ui.events).toEqual(['login.open']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ui.events).toEqual(['login.open', 'reset tabs.orderManage']);
+    expect(ui.events).toEqual(['login.open', 'reset behind login tabs.orderManage']);
     expect(ui.toasts).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { messageCenter } from '@/core/messageCenter';
 import { alertPreferences } from '@/services/alertPreferences';
 import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
-import { resetNavigation } from '@/ui/navigation';
+import { resetBehindLogin } from '@/ui/navigation';
 import { toast } from '@/ui/toast';
 
 export interface UserCtrl {
@@ -19,8 +19,6 @@ export interface UserCtrl {
   setSoundOn(isOn: boolean): void;
 }
 
-const RESET_DELAY_MS = 1000;
-
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function staffQrcodeText(id: UserRecord['id']): string {
@@ -32,8 +30,7 @@ function staffQrcodeText(id: UserRecord['id']): string {
 
 function afterLogout(): void {
   modals.login.open();
-  // behind the login dialog, once it covers the screen
-  setTimeout(() => void resetNavigation('tabs.orderManage'), RESET_DELAY_MS);
+  resetBehindLogin('tabs.orderManage');
 }
 
 export function createUserCtrl(_lifetime: Lifetime): UserCtrl {

@@ -255,6 +255,26 @@ export async function resetNavigation(routeName: string = DEFAULT_ROUTE_NAME): P
   await nextTick();
 }
 
+/** How long the screen behind a freshly opened login dialog waits before it starts over. */
+const RESET_BEHIND_LOGIN_MS = 1000;
+
+/**
+ * Starts over at `routeName` behind the login dialog just opened, once it covers the screen. A
+ * sign-in before then starts over at once, inside its "login" message: the screen it brings is
+ * the new one, not one thrown away a moment later with whatever the staff member tapped on it.
+ */
+export function resetBehindLogin(routeName: string = DEFAULT_ROUTE_NAME): void {
+  const waiting = appLifetime.child();
+  const reset = (): void => {
+    if (waiting.isEnded) return;
+    waiting.end();
+    void resetNavigation(routeName);
+  };
+  const timer = setTimeout(reset, RESET_BEHIND_LOGIN_MS);
+  waiting.onEnd(() => clearTimeout(timer));
+  messageCenter.subscribeMessage('login', reset, waiting);
+}
+
 async function startOver(router: Router, nav: NavManager, path: string): Promise<void> {
   // the outlet goes first, taking every cached view and its view model with it, so that the
   // change below builds nothing in it that would be thrown away at once

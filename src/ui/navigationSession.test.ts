@@ -231,4 +231,37 @@ describe('the outlet at sign-out', () => {
     await reset;
     expect(m.navigationView.isShown).toBe(true);
   });
+
+  describe('behind the login dialog', () => {
+    async function signedOut(): Promise<number> {
+      await start({ id: 7, sessionId: 's-1' });
+      m.messageCenter.publishMessage('logout');
+      const key = m.navigationView.key;
+      m.resetBehindLogin();
+      return key;
+    }
+
+    it('starts over 1000 ms after the dialog opened, once', async () => {
+      const key = await signedOut();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(m.navigationView.key).toBe(key);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(m.navigationView).toEqual({ key: key + 1, isShown: false });
+
+      await signIn();
+      expect(m.navigationView).toEqual({ key: key + 1, isShown: true });
+    });
+
+    it('a sign-in within that time starts over at once, and the screen it brings is the one that stays', async () => {
+      const key = await signedOut();
+      await vi.advanceTimersByTimeAsync(300);
+      await signIn();
+      expect(m.navigationView).toEqual({ key: key + 1, isShown: true });
+
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(m.navigationView).toEqual({ key: key + 1, isShown: true });
+    });
+  });
 });
