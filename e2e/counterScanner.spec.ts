@@ -7,8 +7,27 @@ test.use({ signedInAs: 'linxy' });
 
 const orderCode = (orderNumber: string): string => JSON.stringify({ type: 'order', params: { id: orderNumber } });
 
-/** Types `text` and Enter where the focus is, `delay` ms a key: 5 is a scanner, 150 a person. */
-const typeAt = (page: Page, text: string, delay: number): Promise<void> => page.keyboard.type(`${text}\n`, { delay });
+const SCANNER_GAP_MS = 5;
+
+/**
+ * Types `text` and Enter where the focus is, as a scanner does: the keys carry event times 5 ms
+ * apart, just gone, as the device stamped them, however late a loaded machine hands them over.
+ */
+async function scanAt(page: Page, text: string): Promise<void> {
+  const keys = [...text, 'Enter'];
+  const cdp = await page.context().newCDPSession(page);
+  const first = Date.now() / 1000 - (keys.length * SCANNER_GAP_MS) / 1000;
+  try {
+    for (const [index, key] of keys.entries()) {
+      const timestamp = first + (index * SCANNER_GAP_MS) / 1000;
+      const keyFields = key === 'Enter' ? { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' } : { key, text: key };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...keyFields, timestamp });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, timestamp });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
 
 const lookups = async (demo: Demo): Promise<string[]> =>
   (await demo.requests()).filter(({ path }) => path === '/orders/verify').map(({ query }) => query.orderNumber ?? '');
@@ -33,7 +52,7 @@ test.describe('a counter scanner', () => {
     await tabButton(page, '验证订单').tap();
     const field = verifyScreen(page).getByPlaceholder('请输入订单号');
     await field.tap();
-    await typeAt(page, orderCode(order.orderNumber), 5);
+    await scanAt(page, orderCode(order.orderNumber));
 
     await expect(orderBlock(verifyScreen(page))).toContainText(`订单编号：${order.orderNumber}`);
     await expect(orderBlock(verifyScreen(page)).getByText(order.orderNumber)).toBeReadable();
@@ -44,7 +63,7 @@ test.describe('a counter scanner', () => {
   test('a burst with no field focused opens the verify dialog of an order code', async ({ page, demo }) => {
     const order = await firstOrder(demo, 2);
     await onOrderScreenUnfocused(page);
-    await typeAt(page, orderCode(order.orderNumber), 5);
+    await scanAt(page, orderCode(order.orderNumber));
 
     const dialog = verifyDialog(page);
     await expect(dialog.getByText(order.orderNumber, { exact: true })).toBeReadable();
@@ -53,7 +72,7 @@ test.describe('a counter scanner', () => {
 
   test('a burst of any other code is a wrong order code', async ({ page, demo }) => {
     await onOrderScreenUnfocused(page);
-    await typeAt(page, 'https://example.com/item/42', 5);
+    await scanAt(page, 'https://example.com/item/42');
 
     await expect(toast(page)).toHaveText('错误的订单二维码');
     await expect(toast(page)).toBeReadable();
@@ -64,7 +83,8 @@ test.describe('a counter scanner', () => {
   test('slow typing with no field focused opens nothing', async ({ page, demo }) => {
     const order = await firstOrder(demo, 2);
     await onOrderScreenUnfocused(page);
-    await typeAt(page, orderCode(order.orderNumber), 150);
+    // a person's pace: 150 ms a key
+    await page.keyboard.type(`${orderCode(order.orderNumber)}\n`, { delay: 150 });
 
     await untilSettled(page, demo);
     await expect(verifyDialog(page)).toHaveCount(0);
@@ -77,7 +97,7 @@ test.describe('a counter scanner', () => {
     await onOrderScreenUnfocused(page);
     const field = page.getByPlaceholder('搜索您的单号');
     await field.tap();
-    await typeAt(page, orderCode(order.orderNumber), 5);
+    await scanAt(page, orderCode(order.orderNumber));
 
     await expect(field).toHaveValue(orderCode(order.orderNumber));
     await untilSettled(page, demo);

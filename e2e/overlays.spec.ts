@@ -82,6 +82,9 @@ test.describe('toast and loading overlays', () => {
   test('the loading indicator blocks taps until it has faded out', async ({ page }) => {
     const button = await centreOf(page.getByRole('button', { name: '点我' }));
     const count = page.getByText(/^点击次数：\d+$/);
+    // a fade long enough that a loaded machine cannot let it pass between the close and the tap;
+    // the close reads the fade's time from the style
+    await page.addStyleTag({ content: '.loading-toast-container .cm-toast-box:not(.active) { transition-duration: 2s; }' });
 
     await page.evaluate(() => (window as HarnessWindow).harness?.loading.open());
     const spinner = page.locator('ion-spinner');
