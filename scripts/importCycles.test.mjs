@@ -1,8 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findCycles, importGraph, scriptOf, staticImports } from './importCycles.mjs';
+import { tempTrees } from './tempTree.mjs';
 
 describe('staticImports', () => {
   it.each([
@@ -30,15 +28,10 @@ describe('staticImports', () => {
 });
 
 describe('findCycles', () => {
-  let root;
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  const folder = tempTrees('import-cycles');
 
   function tree(files) {
-    root = mkdtempSync(join(tmpdir(), 'import-cycles-'));
-    for (const [path, code] of Object.entries(files)) {
-      mkdirSync(dirname(join(root, path)), { recursive: true });
-      writeFileSync(join(root, path), code);
-    }
+    const root = folder(files);
     const graph = importGraph(root);
     return findCycles(graph).map(({ files, circle }) => ({
       files: files.map((file) => file.slice(root.length + 1)),

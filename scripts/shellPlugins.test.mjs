@@ -1,24 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupsIn, unshippedLookups } from './shellPlugins.mjs';
+import { tempTrees } from './tempTree.mjs';
 
-const roots = [];
-
-function pkg(files) {
-  const root = mkdtempSync(join(tmpdir(), 'plugin-'));
-  roots.push(root);
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, name)), { recursive: true });
-    writeFileSync(join(root, name), text);
-  }
-  return root;
-}
-
-afterEach(() => {
-  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
-});
+const pkg = tempTrees('plugin');
 
 const CODE = `
 const hasPlugin = (name: string): boolean => Capacitor.isPluginAvailable(name);

@@ -1,24 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstScreenFiles } from './sizeCheck.mjs';
+import { tempTrees } from './tempTree.mjs';
 
-const dists = [];
-
-function dist(files) {
-  const root = mkdtempSync(join(tmpdir(), 'size-'));
-  dists.push(root);
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, name)), { recursive: true });
-    writeFileSync(join(root, name), text);
-  }
-  return root;
-}
-
-afterEach(() => {
-  for (const root of dists.splice(0)) rmSync(root, { recursive: true, force: true });
-});
+const dist = tempTrees('size');
 
 describe('first-screen files', () => {
   it("counts the page's classic scripts and the app the entry loads after the first paint, and not the screens the app loads on demand", () => {
