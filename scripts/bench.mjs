@@ -1,9 +1,9 @@
 // npm run bench: measures the production build: its size, the order list in Chromium against the demo
 // API's large seed, the dialogs' heap, and the first and the daily start beside stock Ionic peers. It reports numbers and judges none of them.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bin, ensureDependencies, repoRoot, run } from './deps.mjs';
+import { bin, ensureDependencies, filesUnder, repoRoot, run } from './deps.mjs';
 
 await ensureDependencies();
 
@@ -15,13 +15,6 @@ if (buildCode !== 0) {
 }
 
 const dist = join(repoRoot, 'dist');
-function* filesUnder(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesUnder(path);
-    else if (entry.isFile()) yield path;
-  }
-}
 
 const kB = (bytes) => `${bytes} B (${(bytes / 1024).toFixed(1)} kB)`;
 let totalBytes = 0;

@@ -92,6 +92,24 @@ function isExecutableFile(file) {
   }
 }
 
+/** Every file under `dir`, in its folders too. */
+export function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : entry.isFile() ? [file] : [];
+  });
+}
+
+/** Every file of the build in `dist`; without a build, says so in the name of `check` and exits. */
+export function builtFiles(dist, check) {
+  try {
+    return filesUnder(dist);
+  } catch {
+    console.error(`${check}: no build in ${dist}; run npm run build first`);
+    process.exit(1);
+  }
+}
+
 /** The first of `names` found as an executable file in a folder of PATH. */
 function onPath(names) {
   const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);

@@ -3,11 +3,11 @@
 // es-check does not see (a lookbehind parses on Chrome 89 but not on Safari before 16.4, `:has()`).
 // Usage: node scripts/floorCheck.mjs [dist folder]
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parse } from 'acorn';
-import { repoRoot } from './deps.mjs';
+import { builtFiles, repoRoot } from './deps.mjs';
 
 // Vue's reactive lists forward these to the list underneath; they run only if the app calls them,
 // and a call of the app's own is caught by the scan below
@@ -92,13 +92,6 @@ export function styleProblems(css) {
   return [...new Set(unguarded)].map((argument) => `:has(${argument}) (Chrome 105) with no @supports fallback`);
 }
 
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(file) : [file];
-  });
-}
-
 function esCheck(args) {
   const bin = join(repoRoot, 'node_modules', 'es-check', 'lib', 'cli', 'index.js');
   const run = spawnSync(process.execPath, [bin, ...args, '--noColor'], { cwd: repoRoot, encoding: 'utf8' });
@@ -113,13 +106,7 @@ function esCheck(args) {
 
 function main() {
   const dist = resolve(repoRoot, process.argv[2] ?? 'dist');
-  let files;
-  try {
-    files = filesUnder(dist);
-  } catch {
-    console.error(`floor check: no build in ${dist}; run npm run build first`);
-    process.exit(1);
-  }
+  const files = builtFiles(dist, 'floor check');
   const name = (file) => relative(dist, file);
   const scripts = files.filter((file) => file.endsWith('.js'));
   const classicNames = classicScripts(readFileSync(join(dist, 'index.html'), 'utf8'));

@@ -1,9 +1,9 @@
 // The release build sends nothing in clear text and carries its content policy, every native
 // plugin the code looks for is one the shell ships, and the shells claim the app's oldest engines.
 // Usage: node scripts/releaseCheck.mjs [dist folder]
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
-import { repoRoot } from './deps.mjs';
+import { builtFiles, repoRoot } from './deps.mjs';
 import { nativeFloorInputs, nativeFloorProblems } from './nativeFloor.mjs';
 import { appPluginInputs, unshippedLookups } from './shellPlugins.mjs';
 
@@ -12,22 +12,9 @@ const TEXT_FILES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanife
 // XML namespace names are identifiers, never fetched; loopback is the development default
 const ALLOWED = [/^http:\/\/www\.w3\.org\//, /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])([:/]|$)/];
 
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(file) : [file];
-  });
-}
-
 const { sources, packages } = appPluginInputs(repoRoot);
 const problems = unshippedLookups(sources, packages);
-let files;
-try {
-  files = filesUnder(dist);
-} catch {
-  console.error(`release check: no build in ${dist}; run npm run build first`);
-  process.exit(1);
-}
+const files = builtFiles(dist, 'release check');
 
 for (const file of files) {
   if (!TEXT_FILES.has(extname(file))) continue;
