@@ -14,11 +14,9 @@ import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { startShippingServer } from './lighthouse.mjs';
-import { awaitPageReport, median, PHONE_CONTEXT, signIn } from './common.mjs';
+import { CPU_SLOWDOWN, median, signIn, timedPage } from './common.mjs';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
 const ROUNDS = 8;
-const CPU_SLOWDOWN = 4;
 const WAIT_MS = 20_000;
 
 const { startDemoServer } = await tsImport('../server/index.ts', import.meta.url);
@@ -102,14 +100,11 @@ function watchFirstRow() {
 }
 
 async function openStart(browser, url, user, { trace } = {}) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  let context;
   try {
-    await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-    await context.addInitScript(watchFirstRow);
-    const report = await awaitPageReport(context, WAIT_MS);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const opened = await timedPage(browser, { user, watch: watchFirstRow, waitMs: WAIT_MS });
+    context = opened.context;
+    const { page, report } = opened;
     if (trace) {
       await browser.startTracing(page, {
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading', 'toplevel'],
@@ -128,7 +123,7 @@ async function openStart(browser, url, user, { trace } = {}) {
     console.log(`  first order row not readable: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
     return { readableAt: NaN, longest: NaN };
   } finally {
-    await context.close();
+    await context?.close();
   }
 }
 

@@ -2,10 +2,8 @@
 // Reports figures only; nothing here passes or fails.
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
-import { awaitPageReport, median, PHONE_CONTEXT, signIn } from './common.mjs';
+import { CPU_SLOWDOWN, median, signIn, timedPage } from './common.mjs';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
-const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const SCROLLED_PAGES = 50;
 const PAGE_WAIT_MS = 20_000;
@@ -43,13 +41,7 @@ function watchPage() {
 }
 
 async function openPage(browser, url, user) {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
-  await context.addInitScript(watchPage);
-  const report = await awaitPageReport(context, PAGE_WAIT_MS);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page, cdp, report } = await timedPage(browser, { user, watch: watchPage, waitMs: PAGE_WAIT_MS });
   await page.goto(`${url}/`);
   await report.reported();
   const { firstRows, longTasks } = await page.evaluate(() => window.__bench);

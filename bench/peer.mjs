@@ -6,10 +6,9 @@ import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { bin, repoRoot, run } from '../scripts/deps.mjs';
 import { lighthouseRunner, startShippingServer } from './lighthouse.mjs';
-import { awaitPageReport, median, PHONE_CONTEXT } from './common.mjs';
+import { CPU_SLOWDOWN, median, timedPage } from './common.mjs';
 
 const ROUNDS = 7;
-const CPU_SLOWDOWN = 4;
 const WAIT_MS = 20_000;
 
 const { startDemoServer } = await tsImport('../server/index.ts', import.meta.url);
@@ -81,13 +80,11 @@ function watchUsable(kind) {
 }
 
 export async function timeUsable(browser, url, kind) {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  let context;
   try {
-    await context.addInitScript(watchUsable, kind);
-    const report = await awaitPageReport(context, WAIT_MS);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const opened = await timedPage(browser, { watch: watchUsable, watchArg: kind, waitMs: WAIT_MS });
+    context = opened.context;
+    const { page, report } = opened;
     await page.goto(`${url}/`);
     await report.reported();
     const { usableAt, longTasks } = await page.evaluate(() => window.__bench);
@@ -97,7 +94,7 @@ export async function timeUsable(browser, url, kind) {
     console.log(`  ${kind}: first screen not usable: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
     return { usable: NaN, longest: NaN };
   } finally {
-    await context.close();
+    await context?.close();
   }
 }
 

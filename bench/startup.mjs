@@ -4,10 +4,8 @@
 import { tsImport } from 'tsx/esm/api';
 import { chromium } from '@playwright/test';
 import { firstScreenFiles } from '../scripts/sizeCheck.mjs';
-import { awaitPageReport, median, PHONE_CONTEXT, signIn } from './common.mjs';
+import { CPU_SLOWDOWN, median, PHONE_CONTEXT, signIn, storeUser, timedPage } from './common.mjs';
 
-const USER_KEY = 'kelvarin-merchant-app-user';
-const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const DIALOG_WARMUP = 10;
 const DIALOG_ROUNDS = 100;
@@ -210,12 +208,7 @@ export async function benchStartup(dist) {
     console.log(`\nbench: cold start without a session, Chromium at 1/${CPU_SLOWDOWN} CPU`);
     const starts = [];
     for (let run = 0; run < START_RUNS; run += 1) {
-      const context = await browser.newContext(PHONE_CONTEXT);
-      await context.addInitScript(watchLogin);
-      const report = await awaitPageReport(context, WAIT_MS);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const { context, page, report } = await timedPage(browser, { watch: watchLogin, waitMs: WAIT_MS });
       await page.goto(`${server.url}/`);
       await report.reported();
       starts.push(await page.evaluate(() => window.__bench.loginShown));
@@ -231,7 +224,7 @@ export async function benchStartup(dist) {
     );
     const user = await signIn(server.url);
     const context = await browser.newContext(PHONE_CONTEXT);
-    await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), { key: USER_KEY, value: JSON.stringify(user) });
+    await storeUser(context, user);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/`);
