@@ -9,14 +9,24 @@ const CHECK_MS = 30_000;
 const badge = (page: Page, title: string): Locator => innerTab(page, title).getByText(/^\d+$/);
 const banner = (page: Page): Locator => page.getByRole('button', { name: /^有 \d+ 个新订单$/ });
 
-/** Counts the requests for the first page of "抢单" the browser sends from now on. */
-function poolChecks(page: Page): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('/orders') && url.searchParams.get('type') === '1') count += 1;
+type CountingWindow = Window & { __poolChecks?: number };
+
+/**
+ * Counts, in the page itself, the requests for the first page of "抢单" the app starts from now on:
+ * a check that a timer sent is counted by the time the clock's run returns, offline too.
+ */
+async function poolChecks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counting = window as CountingWindow;
+    counting.__poolChecks = 0;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), window.location.href);
+      if (url.pathname.endsWith('/orders') && url.searchParams.get('type') === '1') counting.__poolChecks = (counting.__poolChecks ?? 0) + 1;
+      return send(input, init);
+    };
   });
-  return () => count;
+  return () => page.evaluate(() => (window as CountingWindow).__poolChecks ?? 0);
 }
 
 const setHidden = (page: Page, isHidden: boolean): Promise<void> =>
@@ -63,19 +73,19 @@ test('a new order is announced within 30 s, a tap shows it, and it can be grabbe
 
 test('no check goes out while the page is hidden or offline, and one goes as soon as it is shown again', async ({ page, context, demo }) => {
   await openOrders(page);
-  const checks = poolChecks(page);
+  const checks = await poolChecks(page);
   await demo.newOrder();
 
   await setHidden(page, true);
   await page.clock.runFor(CHECK_MS * 4);
-  expect(checks()).toBe(0);
+  expect(await checks()).toBe(0);
   await setHidden(page, false);
   await expect(banner(page)).toHaveText('有 1 个新订单');
-  expect(checks()).toBe(1);
+  expect(await checks()).toBe(1);
 
   await context.setOffline(true);
   await page.clock.runFor(CHECK_MS * 4);
-  expect(checks()).toBe(1);
+  expect(await checks()).toBe(1);
   await context.setOffline(false);
 });
 
@@ -108,8 +118,8 @@ test('no check goes out once signed out', async ({ page, demo }) => {
   await openUserCentre(page);
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(loginDialog(page)).toBeReadable();
-  const checks = poolChecks(page);
+  const checks = await poolChecks(page);
   await demo.newOrder();
   await page.clock.runFor(CHECK_MS * 4);
-  expect(checks()).toBe(0);
+  expect(await checks()).toBe(0);
 });
