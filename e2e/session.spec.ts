@@ -211,6 +211,31 @@ test.describe('user centre', () => {
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
   });
 
+  test('signing out without a network ends the session here; signing in says "网络异常" and keeps the dialog until the network is back, then brings the orders', async ({
+    page,
+    context,
+  }) => {
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(loginDialog(page)).toBeReadable();
+    expect(await storedUser(page)).toBe('{}');
+
+    await accountField(page).fill('linxy');
+    await passwordField(page).fill('kn123456');
+    await loginButton(page).tap();
+    await expect(toast(page)).toHaveText('网络异常');
+    await expect(toast(page)).toBeReadable();
+    await expect(loginDialog(page)).toBeReadable();
+    await expect(accountField(page)).toHaveValue('linxy');
+
+    await context.setOffline(false);
+    await loginButton(page).tap();
+    await expect(loginDialog(page)).toHaveCount(0);
+    await expect(orderRows(page).first()).toBeReadable();
+    await openUserCentre(page);
+    await expect(page.getByText('您好，林晓雨')).toBeReadable();
+  });
+
   test('signing out with the API failing still ends the session on this device', async ({ page, demo }) => {
     await demo.faults([{ path: '/session/', method: 'DELETE', kind: 'http500' }]);
     await page.getByRole('button', { name: '退出登录' }).click();
