@@ -4,7 +4,7 @@ export function isPageVisible(): boolean {
   return doc?.visibilityState !== 'hidden';
 }
 
-/** Calls `listener` each time the page comes back to the foreground; the returned function stops it. */
+/** Calls `listener` each time the page goes to the background or comes back; the returned function stops it. */
 export function watchVisibility(listener: (isVisible: boolean) => void): () => void {
   const doc = globalThis.document as Document | undefined;
   if (typeof doc?.addEventListener !== 'function') return () => {};

@@ -127,6 +127,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   const idOf = (order: OrderRecord | undefined): string => String(order?.id);
   const rowsOf = (list: OrderList): OrderRecord[] => list.data?.items ?? [];
 
+  // each new order sounds once, however many checks find it
+  const announced = new Set<string>();
   const poolWatch = createPoolWatch(lifetime, {
     mayCheck: () => userService.hasLogined() && connection.isOnline && isPageVisible() && !ctrl.item.get.isLoading,
     check: () => requireData(orderService.list(undefined, undefined, ORDER_LIST_TYPE.capture, 1, ORDERS_PER_PAGE), 'orders'),
@@ -143,8 +145,6 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       if (alertPreferences.isSoundOn()) playAlertSound();
     },
   });
-  // each new order sounds once, however many checks find it
-  const announced = new Set<string>();
   armAlertSound();
   lifetime.onEnd(watchVisibility((isVisible) => {
     if (isVisible) poolWatch.checkNow();
