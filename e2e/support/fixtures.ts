@@ -142,12 +142,13 @@ function createDemo(origin: string): Demo {
 }
 
 // Chromium logs every API reply with an error status, which the app handles, and its own
-// request for /favicon.ico; neither is a fault of the page.
+// request for the tab's icon, made on its own schedule (on a loaded machine after a test
+// went offline); neither is a fault of the page.
 function isExpectedLoadFailure(message: ConsoleMessage): boolean {
   if (!message.text().startsWith('Failed to load resource')) return false;
   try {
     const { pathname } = new URL(message.location().url);
-    return pathname.startsWith('/mobile/api/') || pathname === '/favicon.ico';
+    return pathname.startsWith('/mobile/api/') || /^\/favicon\.(ico|svg)$/.test(pathname);
   } catch {
     return false;
   }
