@@ -42,33 +42,38 @@ function pressBack(): number | undefined {
   return top?.priority;
 }
 
-describe('popup.grab', () => {
+describe('popup.confirm', () => {
   it('answers false to the back key, above the app’s own back action, and lets go of the key afterwards', async () => {
-    const answer = popup.grab('抢单');
+    const answer = popup.confirm({ title: '确认签收', message: '订单号 1', okText: '确认签收' });
     await vi.waitFor(() => expect(shown).toBeDefined());
     expect(pressBack()).toBe(600);
     expect(await answer).toBe(false);
     expect(pressBack()).toBeUndefined();
   });
 
-  it('asks under "提示" without a message, with "取消" and the highlighted OK text', async () => {
-    void popup.grab('抢会员');
+  it.each([
+    ['a confirmation', () => popup.confirm({ title: '打印失败', message: '打印机未连接', okText: '重试' }), '打印失败', '打印机未连接', '重试'],
+    ['a grab naming its order', () => popup.grab('抢单', '订单号 2026122200077 · 王五'), '提示', '订单号 2026122200077 · 王五', '抢单'],
+    ['a grab naming nothing', () => popup.grab('抢会员'), '提示', undefined, '抢会员'],
+    ['an empty line', () => popup.confirm({ title: '确认签收', message: '', okText: '确认签收' }), '确认签收', undefined, '确认签收'],
+  ])('asks %s under its title, with its line, "取消" and the highlighted OK text', async (_case, ask, title, message, okText) => {
+    void ask();
     await vi.waitFor(() => expect(shown).toBeDefined());
-    expect(shown?.options.header).toBe('提示');
-    expect(shown?.options.message).toBeUndefined();
+    expect(shown?.options.header).toBe(title);
+    expect(shown?.options.message).toBe(message);
     expect(buttons().map((button) => [button.text, button.cssClass])).toEqual([
       ['取消', undefined],
-      ['抢会员', 'alert-button-primary'],
+      [okText, 'alert-button-primary'],
     ]);
   });
 
   it.each([
-    ['a tap on the OK text', () => roleOf('抢单'), true],
+    ['a tap on the OK text', () => roleOf('确认签收'), true],
     ['a tap on "取消"', () => roleOf('取消'), false],
     ['a tap on the backdrop or the back key', () => 'backdrop', false],
     ['a dismissal without a role', () => undefined, false],
   ])('answers %s with %s', async (_case, role, expected) => {
-    const answer = popup.grab('抢单');
+    const answer = popup.confirm({ title: '确认签收', okText: '确认签收' });
     await vi.waitFor(() => expect(shown).toBeDefined());
     shown?.answer(role());
     await expect(answer).resolves.toBe(expected);
@@ -78,5 +83,6 @@ describe('popup.grab', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     popupViews.controller = { create: () => Promise.reject(new Error('no toolkit')) };
     await expect(popup.grab('抢单')).resolves.toBe(false);
+    await expect(popup.confirm({ title: '确认签收', okText: '确认签收' })).resolves.toBe(false);
   });
 });
