@@ -5,22 +5,33 @@ import { popup, popupViews } from './popup';
 /** The alert the fake controller made, with a way to answer it as the user would. */
 let shown: { options: AlertOptions; answer(role: string | undefined): void } | undefined;
 
+/** Set while the answered popup is still leaving: it has gone once this runs. */
+let leave: (() => void) | undefined;
+// a test that holds the leaving animation, to see what answers before it ends
+let isHeld = false;
+
 beforeEach(() => {
   shown = undefined;
+  leave = undefined;
   popupViews.controller = {
-    create: (options) =>
-      Promise.resolve({
+    create: (options) => {
+      let answered: (answer: { role?: string }) => void = () => {};
+      const willDismiss = new Promise<{ role?: string }>((resolve) => (answered = resolve));
+      const didDismiss = new Promise<void>((resolve) => (leave = resolve));
+      shown = { options, answer: (role) => answered({ role }) };
+      return Promise.resolve({
         present: () => Promise.resolve(),
         dismiss: (_data?: unknown, role?: string) => {
           shown?.answer(role);
           return Promise.resolve(true);
         },
-        onWillDismiss: () =>
-          new Promise<{ role?: string }>((resolve) => {
-            shown = { options, answer: (role) => resolve({ role }) };
-          }),
-      }),
+        onWillDismiss: () => willDismiss,
+        // the leaving animation ends at once unless a test holds it
+        onDidDismiss: () => willDismiss.then(() => (isHeld ? didDismiss : undefined)),
+      });
+    },
   };
+  isHeld = false;
 });
 
 const buttons = (): AlertButton[] => (shown?.options.buttons ?? []).filter((button): button is AlertButton => typeof button !== 'string');
@@ -48,6 +59,21 @@ describe('popup.confirm', () => {
     await vi.waitFor(() => expect(shown).toBeDefined());
     expect(pressBack()).toBe(600);
     expect(await answer).toBe(false);
+    expect(pressBack()).toBeUndefined();
+  });
+
+  it('answers once the popup has gone, the back key its own until then', async () => {
+    isHeld = true;
+    let answer: boolean | undefined;
+    void popup.confirm({ title: '确认签收', okText: '确认签收' }).then((isConfirmed) => (answer = isConfirmed));
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    shown?.answer(roleOf('确认签收'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    expect(pressBack()).toBe(600);
+    leave?.();
+    await vi.waitFor(() => expect(answer).toBe(true));
     expect(pressBack()).toBeUndefined();
   });
 

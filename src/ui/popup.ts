@@ -8,6 +8,7 @@ export interface AlertView {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onWillDismiss(): Promise<{ role?: string }>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 export interface AlertViewController {
@@ -61,11 +62,15 @@ async function confirm({ title, message, okText }: ConfirmOptions): Promise<bool
       ],
     });
     const answer = alert.onWillDismiss();
+    const gone = alert.onDidDismiss();
     // Ionic closes its popups on the back key only at 100, under the app's own back action
     const removeBackAction = registerBackAction(POPUP_BACK_PRIORITY, () => void alert.dismiss(undefined, 'cancel'));
     try {
       await alert.present();
       const { role } = await answer;
+      // Answered once it has gone, and the back key stays its own until then: a dialog beneath that
+      // closed while it was leaving would leave the screens hidden from screen readers (Ionic counts both).
+      await gone;
       return role === OK_ROLE;
     } finally {
       removeBackAction();
