@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { firstOrder } from './support/api';
+import { firstOrder, listedOrders } from './support/api';
 import { openApp, orderBlock, screenTitle, tabButton, toast, untilDrawn, untilLoggedSoFar, verifyDialog, verifyScreen } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
 
@@ -58,6 +58,30 @@ test.describe('a counter scanner', () => {
     await expect(orderBlock(verifyScreen(page)).getByText(order.orderNumber)).toBeReadable();
     expect(await lookups(demo)).toEqual([order.orderNumber]);
     await expect(verifyDialog(page)).toHaveCount(0);
+  });
+
+  test('a second scan into the verification field replaces the first code, wherever the caret stands', async ({ page, demo }) => {
+    const [first, second] = await listedOrders(demo, 2, 2);
+    if (!first || !second) throw new Error('the demo shop has too few orders waiting for delivery');
+    await openApp(page);
+    await tabButton(page, '验证订单').tap();
+    const field = verifyScreen(page).getByPlaceholder('请输入订单号');
+    await field.tap();
+    await scanAt(page, orderCode(first.orderNumber));
+    await expect(orderBlock(verifyScreen(page))).toContainText(`订单编号：${first.orderNumber}`);
+
+    // the tap puts the caret inside the last code, where the next scan's keys land
+    await field.tap();
+    const caret = await field.evaluate((input: HTMLInputElement) => ({ at: input.selectionStart ?? 0, length: input.value.length }));
+    expect(caret.at).toBeGreaterThan(0);
+    expect(caret.at).toBeLessThan(caret.length);
+    await scanAt(page, orderCode(second.orderNumber));
+
+    await expect(orderBlock(verifyScreen(page))).toContainText(`订单编号：${second.orderNumber}`);
+    await expect(orderBlock(verifyScreen(page)).getByText(second.orderNumber)).toBeReadable();
+    await expect(field).toHaveValue(orderCode(second.orderNumber));
+    expect(await lookups(demo)).toEqual([first.orderNumber, second.orderNumber]);
+    await expect(toast(page)).toHaveCount(0);
   });
 
   test('a burst with no field focused opens the verify dialog of an order code', async ({ page, demo }) => {

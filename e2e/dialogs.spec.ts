@@ -18,7 +18,10 @@ interface Published {
 type HarnessWindow = Window & {
   harness?: {
     modals: { phone: Dialog; qrcode: Dialog };
-    popup: { grab(okText: string): Promise<boolean> };
+    popup: {
+      grab(okText: string): Promise<boolean>;
+      confirm(options: { title: string; message?: string; okText: string }): Promise<boolean>;
+    };
     messages: Published[];
   };
 };
@@ -138,6 +141,20 @@ test.describe('dialogs and the confirmation popup', () => {
       await expect(ok).toBeHidden();
     });
   }
+
+  test('popup.confirm shows its title and its line, markup in the line as the text it is', async ({ page }) => {
+    const line = '订单号 <img src=x onerror="window.__injectedRan=1"><b>粗</b> · 王五';
+    const answer = page.evaluate(
+      (message) => (window as HarnessWindow).harness?.popup.confirm({ title: '确认签收', message, okText: '确认签收' }),
+      line,
+    );
+    await expect(page.getByRole('alertdialog')).toHaveAccessibleName('确认签收');
+    await expect(page.getByText(line, { exact: true })).toBeReadable();
+    await expect(page.locator('ion-alert').locator('img, b')).toHaveCount(0);
+    await page.getByRole('button', { name: '确认签收' }).tap();
+    expect(await answer).toBe(true);
+    expect(await page.evaluate(() => (window as { __injectedRan?: number }).__injectedRan)).toBeUndefined();
+  });
 
   test('popup.grab dismissed by a tap beside it gives false', async ({ page }) => {
     const answer = page.evaluate(() => (window as HarnessWindow).harness?.popup.grab('抢会员'));

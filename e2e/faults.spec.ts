@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { firstOrder } from './support/api';
 import {
   alertButton,
+  confirmReceipt,
   innerTab,
   loginDialog,
   memberEntries,
@@ -177,7 +178,7 @@ const OPERATIONS: Operation[] = [
       await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
       await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeReadable();
     },
-    act: (page) => verifyScreen(page).getByRole('button', { name: '确认签收' }).click(),
+    act: (page) => confirmReceipt(page, verifyScreen(page)),
   },
   memberListSearch('抢会员'),
   memberListSearch('我的会员'),

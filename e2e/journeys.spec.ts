@@ -5,6 +5,7 @@ import { listedOrders } from './support/api';
 import {
   alertBox,
   alertButton,
+  confirmReceipt,
   detailsDialog,
   innerTab,
   loginDialog,
@@ -76,7 +77,7 @@ async function confirmInVerifyDialog(page: Page, orderNumber: string): Promise<v
   const dialog = verifyDialog(page);
   await expect(dialog.getByText(orderNumber, { exact: true })).toBeReadable();
   await untilLoaded(page);
-  await dialog.getByRole('button', { name: '确认签收' }).tap();
+  await confirmReceipt(page, dialog);
   await expect(toast(page)).toHaveText('订单签收成功');
   await expect(toast(page)).toBeReadable();
   await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
@@ -165,7 +166,7 @@ for (const link of LINKS) {
           await expect(orderBlock(verify)).toBeReadable();
           await expect(verify.getByText(byNumber.orderNumber, { exact: true })).toBeReadable();
           await untilLoaded(page);
-          await verify.getByRole('button', { name: '确认签收' }).tap();
+          await confirmReceipt(page, verify);
           await expect(toast(page)).toHaveText('订单签收成功');
           await expect(verify.getByText('已签收', { exact: true })).toBeReadable();
         });

@@ -122,7 +122,9 @@ test.describe('member management screen', () => {
     const entry = entries(page).filter({ hasText: `用户名:${member.mobile}` });
 
     await entry.getByRole('button', { name: '抢会员' }).click();
-    await expect(popupBox(page)).toContainText('提示');
+    await expect(popupBox(page)).toHaveAccessibleName('提示');
+    // the popup names the member by the mobile number its row shows
+    await expect(popupBox(page).getByText(`用户名 ${member.mobile}`, { exact: true })).toBeReadable();
     await popupBox(page).getByRole('button', { name: '抢会员' }).click();
     await expect(toast(page)).toHaveText('抢会员成功');
     await expect(entry).toHaveCount(0);

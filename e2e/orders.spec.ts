@@ -3,6 +3,7 @@ import { listedOrders as listed, type ListedOrder as Listed } from './support/ap
 import {
   alertBox,
   alertButton,
+  confirmReceipt,
   detailsDialog,
   innerTab,
   loadingIndicator,
@@ -239,7 +240,9 @@ test.describe('grabbing and the row buttons', () => {
     if (!first) throw new Error('the demo seed has no order to grab');
     await openApp(page);
     await rowOf(page, first.orderNumber).getByRole('button', { name: '抢单' }).click();
-    await expect(alertBox(page)).toContainText('提示');
+    await expect(alertBox(page)).toHaveAccessibleName('提示');
+    // the popup names the order it grabs
+    await expect(alertBox(page).getByText(`订单号 ${first.orderNumber} · ${first.consigneeInfo.name}`, { exact: true })).toBeReadable();
     await alertButton(page, '抢单').click();
 
     await expect(toast(page)).toHaveText('抢单成功');
@@ -286,7 +289,7 @@ test.describe('grabbing and the row buttons', () => {
     await innerTab(page, '待送货').click();
     await rowOf(page, first?.orderNumber ?? '').getByRole('button', { name: '确定签收' }).click();
     const dialog = verifyDialog(page);
-    await dialog.getByRole('button', { name: '确认签收' }).click();
+    await confirmReceipt(page, dialog);
     await expect(toast(page)).toHaveText('订单签收成功');
     await expect.poll(async () => (await listCalls(demo)).slice(3).map(({ query }) => `${query.type}:${query.page}`).sort()).toEqual(['1:1', '2:1', '3:1']);
 

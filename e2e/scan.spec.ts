@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { firstOrder } from './support/api';
-import { loadingIndicator, openApp, toast, untilLoggedSoFar, verifyDialog } from './support/app';
+import { confirmReceipt, loadingIndicator, openApp, toast, untilLoggedSoFar, verifyDialog } from './support/app';
 import { test, expect, simulateDevice } from './support/fixtures';
 
 test.use({ signedInAs: 'linxy' });
@@ -71,7 +71,7 @@ test.describe('order QR scan', () => {
     expect(lookups.map(({ query }) => query.orderNumber)).toEqual([order.orderNumber]);
 
     const listsBefore = (await demo.requests()).filter(({ path }) => path === '/orders').length;
-    await dialog.getByRole('button', { name: '确认签收' }).tap();
+    await confirmReceipt(page, dialog);
     await expect(toast(page)).toHaveText('订单签收成功');
     await expect(dialog.getByText('已签收', { exact: true })).toBeReadable();
     await expect(dialog.getByRole('button', { name: '确认签收' })).toHaveCount(0);

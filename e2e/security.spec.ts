@@ -2,6 +2,8 @@
 // holds over a whole working session.
 import type { Page, Request } from '@playwright/test';
 import {
+  alertBox,
+  alertButton,
   detailsDialog,
   IDENTITY_KEY,
   loginDialog,
@@ -156,6 +158,14 @@ function poison(value: unknown, key = ''): unknown {
   return value;
 }
 
+/** The popup asking first names the row by its server text, shown as text; "取消" closes it. */
+async function expectTextOnlyPopup(page: Page): Promise<void> {
+  await expect(alertBox(page)).toContainText(MARKUP);
+  await expect(alertBox(page).locator('img, script, b')).toHaveCount(0);
+  await alertButton(page, '取消').click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
 test.describe('server text', () => {
   test('names, addresses and remarks holding markup and script are shown as the text they are', async ({ page }) => {
     await watchViolations(page);
@@ -177,11 +187,15 @@ test.describe('server text', () => {
     const row = orderRows(page).first();
     await expect(row).toContainText(MARKUP);
     const orderNumber = (await row.innerText()).match(/订单号:(\S+)/)?.[1] ?? '';
+    await row.getByRole('button', { name: '抢单' }).click();
+    await expectTextOnlyPopup(page);
 
     await tabButton(page, '验证订单').click();
     await page.getByPlaceholder('请输入订单号').fill(orderNumber);
     await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click();
     await expect(orderBlock(verifyScreen(page))).toContainText(MARKUP);
+    await verifyScreen(page).getByRole('button', { name: '确认签收' }).click();
+    await expectTextOnlyPopup(page);
     await orderBlock(verifyScreen(page)).click();
     await expect(detailsDialog(page)).toContainText(MARKUP);
 

@@ -1,6 +1,21 @@
 import type { Page } from '@playwright/test';
 import { listedOrders, type ListedOrder as Listed } from './support/api';
-import { detailsDialog, innerTab, openApp, orderBlock as block, orderRow, screenTitle, tabButton as tab, toast, verifyDialog, verifyScreen } from './support/app';
+import {
+  alertBox,
+  alertButton,
+  confirmReceipt,
+  detailsDialog,
+  innerTab,
+  openApp,
+  orderBlock as block,
+  orderRow,
+  pressBackKey,
+  screenTitle,
+  tabButton as tab,
+  toast,
+  verifyDialog,
+  verifyScreen,
+} from './support/app';
 import { test, expect, type Demo, type DemoRequest } from './support/fixtures';
 
 const SHOP_NAME = '康宁大药房（人民路店）';
@@ -26,6 +41,8 @@ const status = (page: Page, scope = verifyScreen(page)) => block(scope).getByTex
 
 const lookups = async (demo: Demo): Promise<string[]> =>
   (await demo.requests()).filter(({ path }) => path === '/orders/verify').map(({ query }) => query.orderNumber ?? '');
+const receipts = async (demo: Demo): Promise<string[]> =>
+  (await demo.requests()).filter(({ method, path }) => method === 'POST' && path.endsWith('/confirmReceipt')).map(({ path }) => path);
 const listCalls = async (demo: Demo): Promise<DemoRequest[]> =>
   (await demo.requests()).filter(({ method, path }) => method === 'GET' && path === '/orders');
 
@@ -33,6 +50,9 @@ function addressOf(order: ListedOrder): string {
   const { regions, geolocation, address } = order.consigneeInfo.address;
   return `${regions.map(({ name }) => name).join('')} ${geolocation.name}${address}`;
 }
+
+/** The popup's line as the info block shows the order: number, consignee, amount payable. */
+const receiptLine = (order: ListedOrder): string => `订单号 ${order.orderNumber} · ${order.consigneeInfo.name} · 应付金额 ${order.payableAmount}`;
 
 async function verifyTyped(page: Page, typed: string): Promise<void> {
   await numberField(page).fill(typed);
@@ -66,12 +86,27 @@ test.describe('order verification tab', () => {
     await expect(info).toContainText(`地址：${addressOf(order)}`);
     expect(await lookups(demo)).toEqual([order.orderNumber]);
 
-    await verifyScreen(page).getByRole('button', { name: '确认签收' }).tap();
+    const receiptButton = verifyScreen(page).getByRole('button', { name: '确认签收' });
+    // it asks first, naming the order; "取消", a tap beside the popup and the back key send nothing
+    for (const dismiss of [() => alertButton(page, '取消').tap(), () => page.touchscreen.tap(8, 8), () => pressBackKey(page)]) {
+      await receiptButton.tap();
+      await expect(alertBox(page)).toHaveAccessibleName('确认签收');
+      await expect(alertBox(page).getByText(receiptLine(order), { exact: true })).toBeReadable();
+      await dismiss();
+      await expect(alertBox(page)).toHaveCount(0);
+    }
+    await expect(receiptButton).toBeReadable();
+    expect(await receipts(demo)).toEqual([]);
+
+    // a double tap opens one popup, and a double tap there sends one receipt
+    await receiptButton.dblclick();
+    await expect(alertBox(page)).toHaveCount(1);
+    await alertButton(page, '确认签收').dblclick();
     await expect(toast(page)).toHaveText('订单签收成功');
     await expect(status(page)).toHaveText('已签收');
-    await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toHaveCount(0);
-    const receipts = (await demo.requests()).filter(({ method, path }) => method === 'POST' && path.endsWith('/confirmReceipt'));
-    expect(receipts.map(({ path }) => path)).toEqual([`/orders/${order.id}/confirmReceipt`]);
+    await expect(receiptButton).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(await receipts(demo)).toEqual([`/orders/${order.id}/confirmReceipt`]);
 
     await tab(page, '订单管理').tap();
     await innerTab(page, '已送货').tap();
@@ -104,7 +139,7 @@ test.describe('order verification tab', () => {
     await tab(page, '验证订单').tap();
     await verifyTyped(page, order.orderNumber);
     await demo.faults([{ method: 'POST', path: '/orders/*', kind: 'code0', subCode: '1', subMessage: '网络繁忙，请稍后再试' }]);
-    await verifyScreen(page).getByRole('button', { name: '确认签收' }).tap();
+    await confirmReceipt(page, verifyScreen(page));
     await expect(toast(page)).toHaveText('网络繁忙，请稍后再试');
     await expect(status(page)).toHaveText('待签收');
     await expect(verifyScreen(page).getByRole('button', { name: '确认签收' })).toBeReadable();
@@ -126,10 +161,20 @@ test.describe('verify dialog', () => {
 
     const before = (await listCalls(demo)).length;
     await dialog.getByRole('button', { name: '确认签收' }).tap();
+    await expect(alertBox(page)).toHaveAccessibleName('确认签收');
+    await expect(alertBox(page).getByText(receiptLine(order), { exact: true })).toBeReadable();
+    await alertButton(page, '取消').tap();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: '确认签收' })).toBeReadable();
+    expect(await receipts(demo)).toEqual([]);
+
+    await confirmReceipt(page, dialog);
     await expect(toast(page)).toHaveText('订单签收成功');
     await expect(status(page, dialog)).toHaveText('已签收');
     await expect.poll(async () => new Set((await listCalls(demo)).slice(before).map(({ query }) => query.type))).toEqual(new Set(['1', '2', '3']));
     await expect(dialog).toBeReadable();
+
+    expect(await receipts(demo)).toEqual([`/orders/${order.id}/confirmReceipt`]);
 
     await block(dialog).tap();
     await expect(detailsDialog(page).getByText(order.orderNumber, { exact: true })).toBeReadable();

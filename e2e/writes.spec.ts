@@ -72,6 +72,7 @@ test.describe('a receipt sent while its dialog is left', () => {
     const listsBefore = (await orderLists(demo)).length;
 
     await confirm.tap();
+    await alertButton(page, '确认签收').tap();
     await expect(loadingBox(page)).toBeReadable();
     await pressBackKey(page);
     await expect(verify).toHaveCount(0);

@@ -37,6 +37,12 @@ export async function untilLoaded(page: Page): Promise<void> {
 export const alertBox = (page: Page): Locator => page.getByRole('alertdialog');
 export const alertButton = (page: Page, text: string): Locator => alertBox(page).getByRole('button', { name: text });
 
+/** Taps "确认签收" under the order on show in `scope`, then "确认签收" in the popup that asks first. */
+export async function confirmReceipt(page: Page, scope: Locator): Promise<void> {
+  await scope.getByRole('button', { name: '确认签收' }).tap();
+  await alertButton(page, '确认签收').tap();
+}
+
 /** A dialog by the name the app gives it (the dialog registry's title). */
 export const dialog = (page: Page, name: string): Locator =>
   // Ionic puts the role on a wrapper in the dialog's shadow root; the content belongs to its host

@@ -4,12 +4,12 @@ vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({
   toasts: [] as string[],
   // the popups asked, each answered by the test
-  asked: [] as Array<{ okText: string; answer: (isConfirmed: boolean) => void }>,
+  asked: [] as Array<{ okText: string; line: string | undefined; answer: (isConfirmed: boolean) => void }>,
 }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/popup', () => ({
   popup: {
-    grab: (okText: string) => new Promise<boolean>((resolve) => ui.asked.push({ okText, answer: resolve })),
+    grab: (okText: string, line?: string) => new Promise<boolean>((resolve) => ui.asked.push({ okText, line, answer: resolve })),
   },
 }));
 
@@ -48,7 +48,7 @@ afterEach(() => {
 
 /** Grabs `id` and answers its popup. */
 async function confirmed(id: number, isConfirmed = true): Promise<void> {
-  grabs.grab(id);
+  grabs.grab(id, `订单号 ${id}`);
   ui.asked.at(-1)?.answer(isConfirmed);
   await settle();
 }
@@ -58,7 +58,7 @@ const captures = () => sent.map((request) => request.request.url);
 describe('a grab', () => {
   it('asks first and sends nothing when the popup is cancelled', async () => {
     await confirmed(7, false);
-    expect(ui.asked.map((popup) => popup.okText)).toEqual(['抢单']);
+    expect(ui.asked.map(({ okText, line }) => [okText, line])).toEqual([['抢单', '订单号 7']]);
     expect(sent).toEqual([]);
     expect(grabs.capturing.size).toBe(0);
   });

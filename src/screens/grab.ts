@@ -21,10 +21,10 @@ export interface Grabs<Id> {
   /** Ids whose grab is under way: their button shows it and takes no second grab. */
   readonly capturing: Set<Id>;
   /**
-   * Asks, then grabs. A grab of an id already under way is ignored, before the popup and again after
-   * it; it runs to its end when the screen goes, and reports how it went.
+   * Asks, naming the row in `line`, then grabs. A grab of an id already under way is ignored, before
+   * the popup and again after it; it runs to its end when the screen goes, and reports how it went.
    */
-  grab(id: Id): void;
+  grab(id: Id, line?: string): void;
 }
 
 /** The grab of a row on offer, written once for every list screen that offers rows to grab. */
@@ -49,10 +49,10 @@ export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
 
   return {
     capturing,
-    grab(id) {
+    grab(id, line) {
       // a slow reply must not invite a second grab of the same row
       if (capturing.has(id)) return;
-      void popup.grab(options.confirmText).then((isConfirmed) => {
+      void popup.grab(options.confirmText, line).then((isConfirmed) => {
         if (isConfirmed && !capturing.has(id)) send(id);
       });
     },

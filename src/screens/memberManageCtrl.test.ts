@@ -6,6 +6,7 @@ const ui = vi.hoisted(() => ({
   opens: 0,
   closes: 0,
   grabs: [] as string[],
+  lines: [] as Array<string | undefined>,
   answer: true,
   dialogs: [] as unknown[],
 }));
@@ -13,8 +14,9 @@ vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(t
 vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.opens++, close: () => void ui.closes++ } }));
 vi.mock('@/ui/popup', () => ({
   popup: {
-    grab: (okText: string) => {
+    grab: (okText: string, line?: string) => {
       ui.grabs.push(okText);
+      ui.lines.push(line);
       return Promise.resolve(ui.answer);
     },
   },
@@ -76,7 +78,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
-  Object.assign(ui, { toasts: [], opens: 0, closes: 0, grabs: [], answer: true, dialogs: [] });
+  Object.assign(ui, { toasts: [], opens: 0, closes: 0, grabs: [], lines: [], answer: true, dialogs: [] });
   utils.empty(APP_USER);
   APP_USER.id = 101;
   lifetime = createLifetime();
@@ -204,6 +206,7 @@ describe('grabbing a member', () => {
     ctrl.event.capture(member, { stopPropagation });
     expect(stopPropagation).toHaveBeenCalledOnce();
     expect(ui.grabs).toEqual(['抢会员']);
+    expect(ui.lines).toEqual(['用户名 13900001111']);
     await settle();
     const grab = sent[before];
     expect(grab?.request).toMatchObject({ method: 'POST', url: '/members/8013/capture', body: '' });

@@ -11,6 +11,7 @@ import { createListEntry, totalOf } from '@/screens/listEntry';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
+import { shownText } from '@/screens/orderView';
 
 export interface MemberTab {
   title: string;
@@ -61,6 +62,12 @@ const SEARCH_OPTIONS: readonly SearchOption<MemberKeywordType>[] = [
   { type: MEMBER_KEYWORD_TYPE.name, text: '会员姓名', keypad: 'text' },
   { type: MEMBER_KEYWORD_TYPE.mobile, text: '会员手机', keypad: 'numeric' },
 ];
+
+/** An unclaimed member named as its row names it, by the mobile number; nothing without one. */
+function memberLine(member: MemberEntry): string | undefined {
+  const mobile = shownText(member.mobile);
+  return mobile === '' ? undefined : `用户名 ${mobile}`;
+}
 
 export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
   const owner = createListOwner(lifetime);
@@ -124,7 +131,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       },
       capture(member: MemberEntry, tap?: Tap) {
         tap?.stopPropagation();
-        grabs.grab(member.id);
+        grabs.grab(member.id, memberLine(member));
       },
     },
     item: { wait, my, merchants },

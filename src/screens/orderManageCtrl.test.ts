@@ -7,6 +7,7 @@ const ui = vi.hoisted(() => ({
   dialogs: [] as Array<{ key: string; params: Record<string, unknown> | undefined }>,
   answer: true,
   popups: [] as string[],
+  lines: [] as Array<string | undefined>,
 }));
 const sounds = vi.hoisted(() => ({ played: 0, buzzed: 0 }));
 vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
@@ -23,8 +24,9 @@ vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, 
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/popup', () => ({
   popup: {
-    grab: (okText: string) => {
+    grab: (okText: string, line?: string) => {
       ui.popups.push(okText);
+      ui.lines.push(line);
       return Promise.resolve(ui.answer);
     },
   },
@@ -93,7 +95,7 @@ beforeEach(() => {
   clearRequests();
   answered.clear();
   utils.empty(APP_USER);
-  Object.assign(ui, { loadingOpens: 0, toasts: [], dialogs: [], answer: true, popups: [] });
+  Object.assign(ui, { loadingOpens: 0, toasts: [], dialogs: [], answer: true, popups: [], lines: [] });
   lifetime = createLifetime();
 });
 
@@ -295,10 +297,11 @@ describe('grabbing an order', () => {
   it('confirmed: the capture goes without the indicator, then "抢单成功" and "抢单" and "待送货" refresh with it', async () => {
     const ctrl = await loadedCtrl([25, 4, 30]);
     const tap = { stopPropagation: vi.fn() };
-    ctrl.event.capture(order({ id: 10007 }), tap);
+    ctrl.event.capture(order({ id: 10007, consigneeInfo: { name: '王五' } }), tap);
     expect(tap.stopPropagation).toHaveBeenCalled();
     await settle();
     expect(ui.popups).toEqual(['抢单']);
+    expect(ui.lines).toEqual(['订单号 202503150930121234 · 王五']);
     const [capture] = sent;
     expect(capture?.request).toMatchObject({ method: 'POST', url: '/orders/10007/capture' });
     expect(capture?.form).toEqual([]);

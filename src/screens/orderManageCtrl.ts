@@ -28,6 +28,7 @@ import { createListEntry, totalOf } from '@/screens/listEntry';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
+import { orderLine } from '@/screens/orderView';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 
@@ -192,7 +193,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       },
       capture(order: OrderRecord, event?: Tap) {
         event?.stopPropagation();
-        grabs.grab(order.id);
+        grabs.grab(order.id, orderLine(order));
       },
     },
     init() {

@@ -1,7 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
+const ui = vi.hoisted(() => ({
+  events: [] as string[],
+  opened: [] as Array<[string, unknown]>,
+  // the popups asked, each answered by the test
+  asked: [] as Array<{ options: { title: string; message?: string | undefined; okText: string }; answer: (isConfirmed: boolean) => void }>,
+}));
+vi.mock('@/ui/popup', () => ({
+  popup: {
+    confirm: (options: { title: string; message?: string; okText: string }) =>
+      new Promise<boolean>((resolve) => ui.asked.push({ options, answer: resolve })),
+  },
+}));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
 vi.mock('@/ui/modals', () => {
@@ -40,6 +51,13 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   ...fields,
 });
 
+/** Taps "确认签收" and answers the popup it opens. */
+async function receiptAnswered(ctrl: { event: { receipt(): void } }, isConfirmed = true): Promise<void> {
+  ctrl.event.receipt();
+  ui.asked.at(-1)?.answer(isConfirmed);
+  await settle();
+}
+
 /** A tab with `found` on show, the events of finding it cleared. */
 async function tabShowing(found: OrderRecord = order()) {
   const ctrl = createOrderVerifyCtrl(lifetime);
@@ -57,7 +75,7 @@ beforeEach(() => {
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
   APP_USER.merchantName = '康宁大药房（人民路店）';
-  Object.assign(ui, { events: [], opened: [] });
+  Object.assign(ui, { events: [], opened: [], asked: [] });
   lifetime = createLifetime();
 });
 
@@ -197,9 +215,31 @@ describe('event.verify', () => {
 });
 
 describe('event.receipt', () => {
-  it('confirms the order on show: button gone, toast, status 5, then the indicator closes', async () => {
+  it('asks first under "确认签收", naming the order on show, and sends nothing before the answer', async () => {
     const ctrl = await tabShowing();
     ctrl.event.receipt();
+    await settle();
+    expect(ui.asked.map(({ options }) => options)).toEqual([
+      { title: '确认签收', message: '订单号 20240501003 · 王芳 · 应付金额 56.8', okText: '确认签收' },
+    ]);
+    expect(sent).toHaveLength(0);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('sends nothing when the popup is not confirmed, and asks again at the next tap', async () => {
+    const ctrl = await tabShowing();
+    await receiptAnswered(ctrl, false);
+    expect(sent).toHaveLength(0);
+    expect(ui.events).toEqual([]);
+    expect(ctrl.isReceipt).toBe(false);
+    await receiptAnswered(ctrl);
+    expect(ui.asked).toHaveLength(2);
+    expect(lastRequest().request.url).toBe('/orders/31/confirmReceipt');
+  });
+
+  it('confirmed: the order on show, button gone, toast, status 5, then the indicator closes', async () => {
+    const ctrl = await tabShowing();
+    await receiptAnswered(ctrl);
     expect(lastRequest().request).toMatchObject({ method: 'POST', url: '/orders/31/confirmReceipt', body: '' });
     lastRequest().succeed(null);
     await settle();
@@ -209,19 +249,44 @@ describe('event.receipt', () => {
     expect(ui.events).toEqual(['loading.open', 'toast 订单签收成功', 'loading.close']);
   });
 
-  it('leaves order and button as they were when it fails', async () => {
+  it('a second tap while the popup is up or the receipt under way opens nothing and sends nothing', async () => {
     const ctrl = await tabShowing();
     ctrl.event.receipt();
+    ctrl.event.receipt();
+    expect(ui.asked).toHaveLength(1);
+    ui.asked[0]?.answer(true);
+    await settle();
+    ctrl.event.receipt();
+    await settle();
+    expect(ui.asked).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('asks again after a failed receipt, and leaves order and button as they were', async () => {
+    const ctrl = await tabShowing();
+    await receiptAnswered(ctrl);
     lastRequest().fail('1', '订单状态不允许签收');
     await settle();
     expect(ctrl.isReceipt).toBe(false);
     expect(ctrl.data?.orderStatus).toBe(4);
     expect(ui.events).toEqual(['loading.open', 'toast 订单状态不允许签收', 'loading.close']);
+    await receiptAnswered(ctrl);
+    expect(ui.asked).toHaveLength(2);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('sends nothing when the order asked about has gone from show before the answer', async () => {
+    const ctrl = await tabShowing();
+    ctrl.event.receipt();
+    ctrl.leave();
+    ui.asked[0]?.answer(true);
+    await settle();
+    expect(sent).toHaveLength(0);
   });
 
   it('offers the button again for the next order looked up', async () => {
     const ctrl = await tabShowing();
-    ctrl.event.receipt();
+    await receiptAnswered(ctrl);
     lastRequest().succeed(null);
     await settle();
     ctrl.orderNumber = '20240501004';
@@ -234,8 +299,40 @@ describe('event.receipt', () => {
 
   it('does nothing while no order is on show', () => {
     createOrderVerifyCtrl(lifetime).event.receipt();
+    expect(ui.asked).toHaveLength(0);
     expect(sent).toHaveLength(0);
     expect(ui.events).toEqual([]);
+  });
+});
+
+describe('a counter scanner typing into the number field', () => {
+  const code = (id: string) => JSON.stringify({ type: 'order', params: { id } });
+
+  /** Feeds `text` and Enter to the field `gap` ms apart from `start`; what each key answered. */
+  function typeInto(ctrl: ReturnType<typeof createOrderVerifyCtrl>, text: string, gap: number, start = 1000): boolean[] {
+    return [...text, 'Enter'].map((key, index) => ctrl.fieldKey(key, start + index * gap));
+  }
+
+  it.each([
+    ['an order code', code('20240501004'), '20240501004'],
+    ['a bare order number', '20240501004', '20240501004'],
+  ])('replaces what the field holds with %s and looks that up', async (_case, scanned, looked) => {
+    const ctrl = await tabShowing();
+    // the last code with the caret put back inside it, where the scanner's keys land
+    ctrl.orderNumber = '{"type":"order","p' + scanned + 'arams":{"id":"20240501003"}}';
+    const answers = typeInto(ctrl, scanned, 5);
+    expect(answers.filter(Boolean)).toHaveLength(1);
+    expect(answers.at(-1)).toBe(true);
+    expect(ctrl.orderNumber).toBe(scanned);
+    expect(lastRequest().query).toEqual([['orderNumber', looked]]);
+  });
+
+  it('leaves a person\'s typing to the field and to "验证"', async () => {
+    const ctrl = await tabShowing();
+    ctrl.orderNumber = '20240501004';
+    expect(typeInto(ctrl, '20240501004', 150)).not.toContain(true);
+    expect(ctrl.orderNumber).toBe('20240501004');
+    expect(sent).toHaveLength(0);
   });
 });
 
@@ -275,7 +372,7 @@ describe('the tab going before the reply', () => {
 
   it('lets a receipt under way run to its end and report it, leaving the indicator alone then', async () => {
     const ctrl = await tabShowing();
-    ctrl.event.receipt();
+    await receiptAnswered(ctrl);
     const request = lastRequest();
     lifetime.end();
     expect(request.request.signal.aborted).toBe(false);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '@/app/config';
 import type { ConsigneeInfo } from '@/services/orderService';
-import { addressLine, deliveredMark, pictureUrl, placeLine, regionsLine } from './orderView';
+import { addressLine, deliveredMark, orderLine, pictureUrl, placeLine, regionsLine } from './orderView';
 
 const consignee: ConsigneeInfo = {
   name: '王芳',
@@ -21,6 +21,19 @@ describe('address lines', () => {
     ['a region without a name and no place', { address: { regions: [{ name: '浙江省' }, {}], address: '90号' } }, '浙江省 90号'],
   ])('shows what is missing as empty text: %s', (_case, info, line) => {
     expect(addressLine(info)).toBe(line);
+  });
+});
+
+describe('orderLine', () => {
+  const consigneeInfo = { name: '王五' };
+  it.each([
+    ['the number and the consignee', { orderNumber: '2026122200077', consigneeInfo }, false, '订单号 2026122200077 · 王五'],
+    ['with the amount as received', { orderNumber: 2026122200077, consigneeInfo, payableAmount: '43.50' }, true, '订单号 2026122200077 · 王五 · 应付金额 43.50'],
+    ['without a consignee', { orderNumber: '2026122200077', payableAmount: 43.5 }, true, '订单号 2026122200077 · 应付金额 43.5'],
+    ['without a number', { consigneeInfo, payableAmount: 0 }, true, '王五 · 应付金额 0'],
+    ['with nothing to name it by', { consigneeInfo: { name: '' } }, true, ''],
+  ])('names an order by %s', (_case, order, withAmount, line) => {
+    expect(orderLine({ id: 1, ...order }, withAmount)).toBe(line);
   });
 });
 

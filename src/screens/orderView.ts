@@ -52,3 +52,17 @@ export function pictureUrl(pic: unknown): string {
     return address;
   }
 }
+
+const LINE_PARTS_SEPARATOR = ' · ';
+
+/**
+ * An order named in one line, as its row or block shows it: "订单号 …", the consignee, and with
+ * `withAmount` "应付金额 …"; a part the order lacks is left out.
+ */
+export function orderLine(order: OrderRecord, withAmount = false): string {
+  const orderNumber = shownText(order.orderNumber);
+  const amount = withAmount ? shownText(order.payableAmount) : '';
+  return [orderNumber && `订单号 ${orderNumber}`, shownText(order.consigneeInfo?.name), amount && `应付金额 ${amount}`]
+    .filter((part) => part !== '')
+    .join(LINE_PARTS_SEPARATOR);
+}

@@ -1,7 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
+const ui = vi.hoisted(() => ({
+  events: [] as string[],
+  opened: [] as Array<[string, unknown]>,
+  // the popups asked, each answered by the test
+  asked: [] as Array<{ options: unknown; answer: (isConfirmed: boolean) => void }>,
+}));
+vi.mock('@/ui/popup', () => ({
+  popup: { confirm: (options: unknown) => new Promise<boolean>((resolve) => ui.asked.push({ options, answer: resolve })) },
+}));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
 vi.mock('@/ui/modals', () => {
@@ -29,10 +37,17 @@ beforeAll(() => {
   useLanguage('zh-CN');
 });
 
+/** Taps "确认签收" and answers the popup it opens. */
+async function receiptAnswered(ctrl: { event: { receipt(): void } }, isConfirmed = true): Promise<void> {
+  ctrl.event.receipt();
+  ui.asked.at(-1)?.answer(isConfirmed);
+  await settle();
+}
+
 /** A dialog opened with `params`, its order found and the events of finding it cleared. */
 async function dialogShowing(params: Record<string, unknown>) {
   const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003', ...params });
-  lastRequest().succeed({ id: 31, orderNumber: '20240501003', orderStatus: 4, merchantName: '别家药房' });
+  lastRequest().succeed({ id: 31, orderNumber: '20240501003', orderStatus: 4, payableAmount: '43.50', merchantName: '别家药房' });
   await settle();
   ui.events = [];
   clearRequests();
@@ -44,7 +59,7 @@ beforeEach(() => {
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
   APP_USER.merchantName = '康宁大药房（人民路店）';
-  Object.assign(ui, { events: [], opened: [] });
+  Object.assign(ui, { events: [], opened: [], asked: [] });
   lifetime = createLifetime();
 });
 
@@ -103,9 +118,31 @@ describe('opening the verify dialog', () => {
 });
 
 describe('confirming the receipt in the dialog', () => {
+  it('asks first, naming the order as its block shows it, and a popup not confirmed sends nothing nor calls back', async () => {
+    const callback = vi.fn();
+    const ctrl = await dialogShowing({ successCallback: callback });
+    await receiptAnswered(ctrl, false);
+    expect(ui.asked.map(({ options }) => options)).toEqual([{ title: '确认签收', message: '订单号 20240501003 · 应付金额 43.50', okText: '确认签收' }]);
+    expect(sent).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+    expect(ui.events).toEqual([]);
+  });
+
+  it('a double tap asks once and sends one receipt', async () => {
+    const ctrl = await dialogShowing({});
+    ctrl.event.receipt();
+    ctrl.event.receipt();
+    ui.asked[0]?.answer(true);
+    await settle();
+    ctrl.event.receipt();
+    await settle();
+    expect(ui.asked).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+  });
+
   it("calls the opener back after the receipt's own steps and before the indicator closes", async () => {
     const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
-    ctrl.event.receipt();
+    await receiptAnswered(ctrl);
     lastRequest().succeed(null);
     await settle();
     expect(ui.events).toEqual(['loading.open', 'toast 订单签收成功', 'callback', 'loading.close']);
@@ -115,7 +152,7 @@ describe('confirming the receipt in the dialog', () => {
   it('does not call back when the receipt fails', async () => {
     const callback = vi.fn();
     const ctrl = await dialogShowing({ successCallback: callback });
-    ctrl.event.receipt();
+    await receiptAnswered(ctrl);
     lastRequest().fail('1', '订单状态不允许签收');
     await settle();
     expect(callback).not.toHaveBeenCalled();
@@ -124,7 +161,7 @@ describe('confirming the receipt in the dialog', () => {
 
   it('ignores a callback that is not a function', async () => {
     const ctrl = await dialogShowing({ successCallback: 'refresh' });
-    ctrl.event.receipt();
+    await receiptAnswered(ctrl);
     lastRequest().succeed(null);
     await settle();
     expect(ctrl.isReceipt).toBe(true);
@@ -158,7 +195,7 @@ describe('closing the dialog before the reply', () => {
     ['timed out', () => vi.advanceTimersByTimeAsync(20000), ['toast 请求超时']],
   ])('during the receipt lets it run: the screen is free at once, and a receipt %s is reported later', async (_case, end, later) => {
     const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
-    ctrl.event.receipt();
+    await receiptAnswered(ctrl);
     const request = lastRequest();
     lifetime.end();
     expect(request.request.signal.aborted).toBe(false);

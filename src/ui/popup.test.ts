@@ -5,22 +5,33 @@ import { popup, popupViews } from './popup';
 /** The alert the fake controller made, with a way to answer it as the user would. */
 let shown: { options: AlertOptions; answer(role: string | undefined): void } | undefined;
 
+/** Set while the answered popup is still leaving: it has gone once this runs. */
+let leave: (() => void) | undefined;
+// a test that holds the leaving animation, to see what answers before it ends
+let isHeld = false;
+
 beforeEach(() => {
   shown = undefined;
+  leave = undefined;
   popupViews.controller = {
-    create: (options) =>
-      Promise.resolve({
+    create: (options) => {
+      let answered: (answer: { role?: string }) => void = () => {};
+      const willDismiss = new Promise<{ role?: string }>((resolve) => (answered = resolve));
+      const didDismiss = new Promise<void>((resolve) => (leave = resolve));
+      shown = { options, answer: (role) => answered({ role }) };
+      return Promise.resolve({
         present: () => Promise.resolve(),
         dismiss: (_data?: unknown, role?: string) => {
           shown?.answer(role);
           return Promise.resolve(true);
         },
-        onWillDismiss: () =>
-          new Promise<{ role?: string }>((resolve) => {
-            shown = { options, answer: (role) => resolve({ role }) };
-          }),
-      }),
+        onWillDismiss: () => willDismiss,
+        // the leaving animation ends at once unless a test holds it
+        onDidDismiss: () => willDismiss.then(() => (isHeld ? didDismiss : undefined)),
+      });
+    },
   };
+  isHeld = false;
 });
 
 const buttons = (): AlertButton[] => (shown?.options.buttons ?? []).filter((button): button is AlertButton => typeof button !== 'string');
@@ -42,33 +53,53 @@ function pressBack(): number | undefined {
   return top?.priority;
 }
 
-describe('popup.grab', () => {
+describe('popup.confirm', () => {
   it('answers false to the back key, above the app’s own back action, and lets go of the key afterwards', async () => {
-    const answer = popup.grab('抢单');
+    const answer = popup.confirm({ title: '确认签收', message: '订单号 1', okText: '确认签收' });
     await vi.waitFor(() => expect(shown).toBeDefined());
     expect(pressBack()).toBe(600);
     expect(await answer).toBe(false);
     expect(pressBack()).toBeUndefined();
   });
 
-  it('asks under "提示" without a message, with "取消" and the highlighted OK text', async () => {
-    void popup.grab('抢会员');
+  it('answers once the popup has gone, the back key its own until then', async () => {
+    isHeld = true;
+    let answer: boolean | undefined;
+    void popup.confirm({ title: '确认签收', okText: '确认签收' }).then((isConfirmed) => (answer = isConfirmed));
     await vi.waitFor(() => expect(shown).toBeDefined());
-    expect(shown?.options.header).toBe('提示');
-    expect(shown?.options.message).toBeUndefined();
+    shown?.answer(roleOf('确认签收'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    expect(pressBack()).toBe(600);
+    leave?.();
+    await vi.waitFor(() => expect(answer).toBe(true));
+    expect(pressBack()).toBeUndefined();
+  });
+
+  it.each([
+    ['a confirmation', () => popup.confirm({ title: '打印失败', message: '打印机未连接', okText: '重试' }), '打印失败', '打印机未连接', '重试'],
+    ['a grab naming its order', () => popup.grab('抢单', '订单号 2026122200077 · 王五'), '提示', '订单号 2026122200077 · 王五', '抢单'],
+    ['a grab naming nothing', () => popup.grab('抢会员'), '提示', undefined, '抢会员'],
+    ['an empty line', () => popup.confirm({ title: '确认签收', message: '', okText: '确认签收' }), '确认签收', undefined, '确认签收'],
+  ])('asks %s under its title, with its line, "取消" and the highlighted OK text', async (_case, ask, title, message, okText) => {
+    void ask();
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    expect(shown?.options.header).toBe(title);
+    expect(shown?.options.message).toBe(message);
     expect(buttons().map((button) => [button.text, button.cssClass])).toEqual([
       ['取消', undefined],
-      ['抢会员', 'alert-button-primary'],
+      [okText, 'alert-button-primary'],
     ]);
   });
 
   it.each([
-    ['a tap on the OK text', () => roleOf('抢单'), true],
+    ['a tap on the OK text', () => roleOf('确认签收'), true],
     ['a tap on "取消"', () => roleOf('取消'), false],
     ['a tap on the backdrop or the back key', () => 'backdrop', false],
     ['a dismissal without a role', () => undefined, false],
   ])('answers %s with %s', async (_case, role, expected) => {
-    const answer = popup.grab('抢单');
+    const answer = popup.confirm({ title: '确认签收', okText: '确认签收' });
     await vi.waitFor(() => expect(shown).toBeDefined());
     shown?.answer(role());
     await expect(answer).resolves.toBe(expected);
@@ -78,5 +109,6 @@ describe('popup.grab', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     popupViews.controller = { create: () => Promise.reject(new Error('no toolkit')) };
     await expect(popup.grab('抢单')).resolves.toBe(false);
+    await expect(popup.confirm({ title: '确认签收', okText: '确认签收' })).resolves.toBe(false);
   });
 });

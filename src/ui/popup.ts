@@ -8,6 +8,7 @@ export interface AlertView {
   present(): Promise<void>;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
   onWillDismiss(): Promise<{ role?: string }>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 export interface AlertViewController {
@@ -27,18 +28,30 @@ export const popupViews: { controller: AlertViewController } = {
   },
 };
 
+export interface ConfirmOptions {
+  title: string;
+  /** One line under the title, shown as plain text: server text reaches it. */
+  message?: string | undefined;
+  /** The primary button, which answers yes. */
+  okText: string;
+}
+
 const OK_ROLE = 'confirm';
+const CANCEL_TEXT = '取消';
+const GRAB_TITLE = '提示';
 
 /**
  * Asks yes or no; true only when `okText` is tapped. Cancel, a backdrop tap and the back key
  * all answer false, so a caller never waits for ever.
  */
-async function grab(okText: string): Promise<boolean> {
+async function confirm({ title, message, okText }: ConfirmOptions): Promise<boolean> {
   try {
     const alert = await popupViews.controller.create({
-      header: '提示',
+      header: title,
+      // Ionic renders a message as text unless `innerHTMLTemplatesEnabled` is on, which toolkitSettings keeps off
+      ...(message ? { message } : {}),
       buttons: [
-        { text: '取消', role: 'cancel' },
+        { text: CANCEL_TEXT, role: 'cancel' },
         {
           text: okText,
           role: OK_ROLE,
@@ -49,19 +62,28 @@ async function grab(okText: string): Promise<boolean> {
       ],
     });
     const answer = alert.onWillDismiss();
+    const gone = alert.onDidDismiss();
     // Ionic closes its popups on the back key only at 100, under the app's own back action
     const removeBackAction = registerBackAction(POPUP_BACK_PRIORITY, () => void alert.dismiss(undefined, 'cancel'));
     try {
       await alert.present();
       const { role } = await answer;
+      // Answered once it has gone, and the back key stays its own until then: a dialog beneath that
+      // closed while it was leaving would leave the screens hidden from screen readers (Ionic counts both).
+      await gone;
       return role === OK_ROLE;
     } finally {
       removeBackAction();
     }
   } catch (error) {
-    log.warn('popup.grab: no popup: ', error instanceof Error ? error.message : 'error');
+    log.warn('popup.confirm: no popup: ', error instanceof Error ? error.message : 'error');
     return false;
   }
 }
 
-export const popup = { grab };
+/** Asks before a grab, naming what is grabbed in `message`. */
+function grab(okText: string, message?: string): Promise<boolean> {
+  return confirm({ title: GRAB_TITLE, message, okText });
+}
+
+export const popup = { confirm, grab };

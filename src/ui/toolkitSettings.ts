@@ -54,6 +54,8 @@ function toolkitSettings(): IonicConfig {
     // a back-key press in a browser too, so that a `backbutton` event works everywhere alike
     hardwareBackButton: true,
     navAnimation: slideLeftRight,
+    // server text reaches popups' messages: Ionic renders them as text only while this is off
+    innerHTMLTemplatesEnabled: false,
   };
 }
 
