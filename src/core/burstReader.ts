@@ -15,6 +15,8 @@ export interface BurstReader {
   feed(key: string, time: number): boolean;
   /** Forgets the characters so far, as after a key typed elsewhere. */
   reset(): void;
+  /** Whether the last key continued a fast run of characters, as a scanner's do. */
+  isInRun(): boolean;
 }
 
 export const BURST_MAX_GAP_MS = 50;
@@ -52,5 +54,5 @@ export function createBurstReader({ onBurst, maxGapMs = BURST_MAX_GAP_MS, minLen
     return false;
   }
 
-  return { feed, reset };
+  return { feed, reset, isInRun: () => text.length > 1 };
 }
