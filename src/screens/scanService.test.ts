@@ -222,12 +222,15 @@ describe('a counter scanner', () => {
     expect(ui.events).toEqual([]);
   });
 
-  it('drops a burst under an overlay and keeps its keys from what is beneath, from the second key on', () => {
-    ui.isOverlayOpen = true;
+  it.each([
+    ['drops a burst under an overlay', true, []],
+    ['reads a burst with nothing over the screen', false, ['loading.open', 'verify {"params":{"orderNumber":"20240501003"}}', 'loading.close']],
+  ])('%s and keeps its keys from the focused button, from the second key on', (_case, isOverlayOpen, events) => {
+    ui.isOverlayOpen = isOverlayOpen;
     const focused = document.body.appendChild(document.createElement('button'));
-    const kept = typeKeeping(focused, '20 240501003', 5);
-    expect(ui.events).toEqual([]);
-    expect(kept).toEqual([false, ...Array<boolean>(12).fill(true)]);
+    const kept = typeKeeping(focused, '{"type": "order", "params": {"id": "20240501003"}}', 5);
+    expect(ui.events).toEqual(events);
+    expect(kept).toEqual([false, ...Array<boolean>(kept.length - 1).fill(true)]);
   });
 
   it('leaves a single key under an overlay alone: a person pressing a focused button', () => {

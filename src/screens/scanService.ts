@@ -113,8 +113,8 @@ function listenToCounterScanner(): () => void {
     },
   });
   return listenToWedgeKeys({
-    // the run's keys go nowhere under an overlay either: a blank in a code would press a focused button
-    onKey: (key, time) => reader.feed(key, time) || (reader.isInRun() && isOverlayOpen()),
+    // a run's keys do nothing else, read or dropped: a blank in a code would press the focused button
+    onKey: (key, time) => reader.feed(key, time) || reader.isInRun(),
     onFieldKey: reader.reset,
   });
 }
