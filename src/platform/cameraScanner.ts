@@ -130,12 +130,12 @@ function buildView(): CameraView {
   const middle = document.createElement('div');
   middle.style.cssText = 'flex:1;min-height:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;';
 
-  // on a dark pill, so it reads over any picture the camera shows
+  // on a dark pill, so it reads over any picture the camera shows, and above the frame's shade
   const hint = document.createElement('p');
   hint.className = 'camera-scanner-hint';
   hint.textContent = HINT_TEXT;
   hint.style.cssText =
-    'margin:0;max-width:100%;padding:6px 14px;border-radius:16px;background:rgba(0,0,0,.6);color:#fff;' +
+    'position:relative;z-index:1;margin:0;max-width:100%;padding:6px 14px;border-radius:16px;background:rgba(0,0,0,.6);color:#fff;' +
     'font-size:1rem;line-height:1.4;text-align:center;';
 
   const frame = document.createElement('div');
