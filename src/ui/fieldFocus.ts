@@ -19,11 +19,20 @@ export function showWithFieldFocus(routeName: string): void {
   if (!router) return;
   focusRequest.value = routeName;
   if (router.currentRoute.value.name === routeName) return;
-  router.push({ name: routeName }).catch((error: unknown) => {
-    // a request left behind would take the focus on some later visit
+  // a request left behind would take the focus on some later visit
+  const drop = (): void => {
     if (focusRequest.value === routeName) focusRequest.value = undefined;
-    log.warn('showWithFieldFocus: ', routeName, ' could not be shown: ', error instanceof Error ? error.message : 'error');
-  });
+  };
+  router.push({ name: routeName }).then(
+    (failure) => {
+      // a navigation a guard stopped, or another one overtook, resolves with its failure
+      if (failure) drop();
+    },
+    (error: unknown) => {
+      drop();
+      log.warn('showWithFieldFocus: ', routeName, ' could not be shown: ', error instanceof Error ? error.message : 'error');
+    },
+  );
 }
 
 /** In the layout of the screen of `routeName`: takes the focus into its first text field when asked. */
