@@ -158,6 +158,7 @@ test.describe('a counter scanner', () => {
   for (const [name, code] of [
     ['an order code', orderCode],
     ['an order code with blanks', spacedOrderCode],
+    ['a code too short for a scan', () => '12345'],
   ] as const) {
     test(`${name} burst while the grab popup is open opens nothing, presses nothing and leaves the popup`, async ({ page, demo }) => {
       const order = await firstOrder(demo, 2);

@@ -217,8 +217,9 @@ describe('a counter scanner', () => {
     expect(ui.events).toEqual(['loading.open', 'toast 错误的订单二维码', 'loading.close']);
   });
 
-  it('takes five digits for typing, not a scan', () => {
-    typeAt(document.body, '12345', 5);
+  it('reads five fast digits as no scan, yet keeps their Enter from the focused button', () => {
+    const focused = document.body.appendChild(document.createElement('button'));
+    expect(typeAt(focused, '12345', 5)).toBe(true);
     expect(ui.events).toEqual([]);
   });
 
