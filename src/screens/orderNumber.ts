@@ -1,3 +1,5 @@
+import { utils } from '@/app/utils';
+
 const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
 /**
@@ -12,4 +14,37 @@ export function isWholeNumber(text: string): boolean {
   if (/[^0]/.test(fraction)) return false;
   // with a zero integer any exponent leaves zero; otherwise only an exponent of zero keeps the value
   return exponent === undefined || /^[+-]?0+$/.test(exponent) || /^0+$/.test(digits);
+}
+
+function readPayload(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // not JSON at all: as wrong a code as any other
+    return undefined;
+  }
+}
+
+/** The order number of an order code; nothing for any other code. */
+export function orderNumberOf(payload: unknown): string | number | undefined {
+  if (!utils.isRecord(payload) || payload.type !== 'order' || !utils.isRecord(payload.params)) return undefined;
+  const id = payload.params.id;
+  return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
+}
+
+/** The order number of a scanned text, a JSON order code; nothing for any other text. */
+export function orderNumberOfText(text: unknown): string | number | undefined {
+  return orderNumberOf(readPayload(text));
+}
+
+/**
+ * The order number of a counter scanner's text: an order code, or a barcode of the number alone, which
+ * the scanner types as it is printed and which passes as the verification field's whole-number rule.
+ */
+export function orderNumberOfBurst(text: string): string | number | undefined {
+  const code = orderNumberOfText(text);
+  if (code !== undefined) return code;
+  const number = text.trim();
+  return isWholeNumber(number) ? number : undefined;
 }

@@ -2,7 +2,7 @@ import { utils } from '@/app/utils';
 import { createBurstReader } from '@/core/burstReader';
 import { listenToWedgeKeys } from '@/platform/keyboardWedge';
 import { hasScanner, scanBarcode, type ScanResult, type ScanSession, type ScanUnsupported } from '@/platform/scanner';
-import { isWholeNumber } from '@/screens/orderNumber';
+import { orderNumberOfBurst, orderNumberOfText } from '@/screens/orderNumber';
 import { SCANNER_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import { showWithFieldFocus } from '@/ui/fieldFocus';
 import { loading } from '@/ui/loading';
@@ -15,39 +15,6 @@ const SCAN_FAILED_TEXT = '扫描失败';
 const WRONG_CODE_TEXT = '错误的订单二维码';
 // where "手动输入" leads: the number field of the verification tab
 const MANUAL_ENTRY_ROUTE = 'tabs.orderVerify';
-
-function readPayload(text: unknown): unknown {
-  if (typeof text !== 'string') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // not JSON at all: as wrong a code as any other
-    return undefined;
-  }
-}
-
-/** The order number of an order code; nothing for any other code. */
-export function orderNumberOf(payload: unknown): string | number | undefined {
-  if (!utils.isRecord(payload) || payload.type !== 'order' || !utils.isRecord(payload.params)) return undefined;
-  const id = payload.params.id;
-  return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
-}
-
-/** The order number of a scanned text, a JSON order code; nothing for any other text. */
-export function orderNumberOfText(text: unknown): string | number | undefined {
-  return orderNumberOf(readPayload(text));
-}
-
-/**
- * The order number of a counter scanner's text: an order code, or a barcode of the number alone, which
- * the scanner types as it is printed and which passes as the verification field's whole-number rule.
- */
-export function orderNumberOfBurst(text: string): string | number | undefined {
-  const code = orderNumberOfText(text);
-  if (code !== undefined) return code;
-  const number = text.trim();
-  return isWholeNumber(number) ? number : undefined;
-}
 
 type ReadNumber = (text: unknown) => string | number | undefined;
 
