@@ -29,8 +29,10 @@ const overlaps = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x +
 for (const size of [
   { width: 320, height: 568 },
   { width: 1280, height: 800 },
+  // a phone on its side
+  { width: 568, height: 320 },
 ]) {
-  test(`at ${size.width} px the hint and the named buttons stand readable, apart and on the screen`, async ({ page }) => {
+  test(`at ${size.width}×${size.height} px the hint and the named buttons stand readable, apart and on the screen`, async ({ page }) => {
     await page.setViewportSize(size);
     await openCamera(page, { withTorch: true });
     const parts = [cameraView(page).getByText(HINT, { exact: true }), button(page, '手电筒'), button(page, '手动输入'), button(page, '取消')];

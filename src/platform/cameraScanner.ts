@@ -141,7 +141,7 @@ function buildView(): CameraView {
   const frame = document.createElement('div');
   frame.setAttribute('aria-hidden', 'true');
   frame.style.cssText =
-    'flex:none;width:max(120px,min(64vmin,calc(100vh - 260px)));height:max(120px,min(64vmin,calc(100vh - 260px)));' +
+    'flex:none;width:max(96px,min(64vmin,calc(100vh - 260px)));height:max(96px,min(64vmin,calc(100vh - 260px)));' +
     'border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35);pointer-events:none;';
 
   // shown once the camera is known to have a light
