@@ -36,7 +36,7 @@ const TOAST_DEFAULTS: Readonly<ToastOptions> = {
 
 const LAYER_CLASS = 'cm-toast-layer';
 const BOX_CLASS = 'cm-toast-box';
-// set from the open on, a frame before the layer shows: what lies under it takes nothing meanwhile
+// marks a layer that stops taps from its open on, a frame before it shows, for the check of open overlays
 const BLOCKING_ATTRIBUTE = 'data-blocking';
 
 /** A toast layer that stops taps on the screen beneath (the loading indicator), from open to close. */
