@@ -91,3 +91,32 @@ export function cameraTracks(page: Page): Promise<string[]> {
 }
 
 export const cameraView = (page: Page) => page.getByRole('dialog', { name: '扫描验证' }).filter({ has: page.locator('video') });
+
+/**
+ * Gives the fake camera a light, as a phone's back camera has: its video tracks list `torch` among
+ * their capabilities and record the constraints they are given, for `torchConstraints` to read.
+ */
+export async function giveCameraTorch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __torchConstraints: unknown[] };
+    w.__torchConstraints = [];
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      for (const track of stream.getVideoTracks()) {
+        const capabilities = track.getCapabilities.bind(track);
+        track.getCapabilities = () => ({ ...capabilities(), torch: true }) as MediaTrackCapabilities;
+        track.applyConstraints = async (given) => {
+          w.__torchConstraints.push(given);
+        };
+      }
+      return stream;
+    };
+  });
+}
+
+/** The constraints the camera's tracks were given since the page opened, in order. */
+export function torchConstraints(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __torchConstraints: unknown[] }).__torchConstraints);
+}

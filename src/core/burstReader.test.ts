@@ -47,6 +47,18 @@ describe('telling a scanner burst from typing', () => {
     expect(ended.slice(-2)).toEqual([true, false]);
   });
 
+  it('says from the second fast key on that a run is under way, and not after a pause or a burst', () => {
+    const reader = createBurstReader({ onBurst: () => undefined });
+    const inRun = ([key, gap]: Step): boolean => {
+      vi.advanceTimersByTime(gap);
+      reader.feed(key, Date.now());
+      return reader.isInRun();
+    };
+    const steps: Step[] = [['1', 5], ['2', 5], ['3', 200], ...typed('45678', 5), ['Enter', 5], ['9', 5], ['Enter', 5], ['Enter', 5], ['x', 5], ['ArrowDown', 5]];
+    // the Enter of a run too short for a burst is a scanner's all the same
+    expect(steps.map(inRun)).toEqual([false, true, false, true, true, true, true, true, true, false, true, false, false, false]);
+  });
+
   it('forgets the run on reset, as after a key typed into a field', () => {
     const bursts: string[] = [];
     const reader = createBurstReader({ onBurst: (text) => bursts.push(text) });

@@ -15,6 +15,8 @@ export interface BurstReader {
   feed(key: string, time: number): boolean;
   /** Forgets the characters so far, as after a key typed elsewhere. */
   reset(): void;
+  /** Whether the last key, a character or Enter, came within the gap after a character: a scanner's pace. */
+  isInRun(): boolean;
 }
 
 export const BURST_MAX_GAP_MS = 50;
@@ -26,6 +28,7 @@ const MODIFIER_KEYS = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'C
 export function createBurstReader({ onBurst, maxGapMs = BURST_MAX_GAP_MS, minLength = BURST_MIN_LENGTH }: BurstReaderOptions): BurstReader {
   let text = '';
   let lastTime = Number.NEGATIVE_INFINITY;
+  let isInRun = false;
 
   function reset(): void {
     text = '';
@@ -35,6 +38,8 @@ export function createBurstReader({ onBurst, maxGapMs = BURST_MAX_GAP_MS, minLen
   function feed(key: string, time: number): boolean {
     if (MODIFIER_KEYS.has(key)) return false;
     const isInTime = time - lastTime <= maxGapMs;
+    // lastTime is set by characters only, so this is a key right after one; a named key breaks the run
+    isInRun = isInTime && (key === 'Enter' || [...key].length === 1);
     if (key === 'Enter') {
       const burst = isInTime && text.length >= minLength ? text : undefined;
       reset();
@@ -52,5 +57,5 @@ export function createBurstReader({ onBurst, maxGapMs = BURST_MAX_GAP_MS, minLen
     return false;
   }
 
-  return { feed, reset };
+  return { feed, reset, isInRun: () => isInRun };
 }

@@ -7,12 +7,15 @@ import { cameraAvailable, scanWithCamera, type ScanSession } from './cameraScann
 
 interface FakeTrack {
   stop: ReturnType<typeof vi.fn>;
+  getCapabilities?: () => Record<string, unknown>;
+  applyConstraints?: ReturnType<typeof vi.fn>;
 }
 
-function fakeStream(): { stream: MediaStream; track: FakeTrack } {
-  const track = { stop: vi.fn() };
+function fakeStream(fields: Omit<FakeTrack, 'stop'> = {}): { stream: MediaStream; track: FakeTrack } {
+  const track: FakeTrack = { stop: vi.fn(), ...fields };
+  const tracks = () => [track as unknown as MediaStreamTrack];
   // the video element takes nothing but a real MediaStream
-  const stream = Object.assign(new MediaStream(), { getTracks: () => [track as unknown as MediaStreamTrack] });
+  const stream = Object.assign(new MediaStream(), { getTracks: tracks, getVideoTracks: tracks });
   return { stream, track };
 }
 
@@ -37,7 +40,8 @@ afterEach(() => {
 });
 
 const view = () => document.querySelector<HTMLElement>('.camera-scanner');
-const cancelButton = () => view()?.querySelector('button');
+const buttonNamed = (name: string) => view()?.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`) ?? undefined;
+const cancelButton = () => buttonNamed('取消');
 
 function start() {
   const onResult = vi.fn();
@@ -70,15 +74,92 @@ it.each([
 });
 
 describe('scanWithCamera', () => {
-  it('opens a full-screen view above the app with a named cancel control', () => {
+  it('opens a full-screen view above the app with its hint and named controls', () => {
     getUserMedia.mockReturnValue(new Promise(() => {}));
     start();
     expect(view()?.getAttribute('role')).toBe('dialog');
     expect(view()?.style.position).toBe('fixed');
     expect(Number(view()?.style.zIndex)).toBeGreaterThan(20000);
     expect(view()?.querySelector('video')).not.toBeNull();
-    expect(cancelButton()?.getAttribute('aria-label')).toBe('取消');
+    expect(view()?.textContent).toContain('将订单二维码放入框内');
+    expect(cancelButton()?.textContent).toBe('取消');
+    expect(buttonNamed('手动输入')?.textContent).toBe('手动输入');
+    // no light is offered before the camera has said it has one
+    expect(buttonNamed('手电筒')?.hidden).toBe(true);
     expect(getUserMedia).toHaveBeenCalledWith(expect.objectContaining({ audio: false }));
+  });
+
+  it('closes for "手动输入", stops the camera and says the user chose to type', async () => {
+    const { stream, track } = fakeStream();
+    getUserMedia.mockResolvedValue(stream);
+    detectorFinding();
+    const { onResult, onFailure, session } = start();
+    await vi.advanceTimersByTimeAsync(200);
+    buttonNamed('手动输入')?.click();
+    session.cancel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(onResult).toHaveBeenCalledExactlyOnceWith({ text: '', isManualEntry: true });
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(track.stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
+  });
+
+  it.each([
+    ['a camera without a light', { getCapabilities: () => ({ facingMode: ['environment'] }) }],
+    ['a camera whose light is off the list', { getCapabilities: () => ({ torch: false }) }],
+    ['a browser without capabilities', {}],
+    [
+      'capabilities that cannot be read',
+      {
+        getCapabilities: () => {
+          throw new Error('not yet');
+        },
+      },
+    ],
+  ])('offers no torch for %s', async (_case, fields) => {
+    getUserMedia.mockResolvedValue(fakeStream({ applyConstraints: vi.fn(), ...fields }).stream);
+    detectorFinding();
+    start();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(buttonNamed('手电筒')?.hidden).toBe(true);
+  });
+
+  it('switches the light of a camera that has one, and says so once the camera has taken it', async () => {
+    let takeChange: () => void = () => undefined;
+    const applyConstraints = vi.fn(() => new Promise<void>((resolve) => (takeChange = resolve)));
+    getUserMedia.mockResolvedValue(fakeStream({ getCapabilities: () => ({ torch: true }), applyConstraints }).stream);
+    detectorFinding();
+    start();
+    await vi.advanceTimersByTimeAsync(200);
+    const torch = buttonNamed('手电筒');
+    expect(torch?.hidden).toBe(false);
+
+    torch?.click();
+    expect(applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
+    expect(torch?.getAttribute('aria-pressed')).toBe('false');
+    takeChange();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(torch?.getAttribute('aria-pressed')).toBe('true');
+
+    torch?.click();
+    expect(applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+    takeChange();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(torch?.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('leaves the switch as it was when the camera refuses the change', async () => {
+    const applyConstraints = vi.fn(() => Promise.reject(new DOMException('busy', 'NotReadableError')));
+    getUserMedia.mockResolvedValue(fakeStream({ getCapabilities: () => ({ torch: true }), applyConstraints }).stream);
+    detectorFinding();
+    start();
+    await vi.advanceTimersByTimeAsync(200);
+    buttonNamed('手电筒')?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(buttonNamed('手电筒')?.getAttribute('aria-pressed')).toBe('false');
+    // a second tap asks for the light again, not for it off
+    buttonNamed('手电筒')?.click();
+    expect(applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
   });
 
   it('hands on the first code the browser detector reads, then releases the camera', async () => {

@@ -209,7 +209,7 @@ describe('native shell plugins', () => {
     const onFailure = vi.fn();
     facilities().deviceLayer!.scanner!.scan(onResult, onFailure);
     await vi.waitFor(() => expect(onResult.mock.calls.length + onFailure.mock.calls.length).toBe(1));
-    expect(CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 0 }));
+    expect(CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 0, scanInstructions: '将订单二维码放入框内' }));
     if (result) expect(onResult).toHaveBeenCalledWith(result);
     else expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: failure }));
     await new Promise((r) => setTimeout(r, 0));

@@ -125,6 +125,8 @@ const hasPlugin = (name: string): boolean => Capacitor.isPluginAvailable(name);
 const BARCODE_PLUGIN = 'CapacitorBarcodeScanner';
 // the plugin's code for a scanner closed by the user, the same on Android and iOS
 const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
+// the plugin's screen takes a line of instructions; it has no torch setting and no way to type instead
+const SCAN_HINT_TEXT = '将订单二维码放入框内';
 
 function capacitorLayer(): DeviceLayer {
   const layer: DeviceLayer = {
@@ -152,7 +154,7 @@ function capacitorScanner(): Scanner {
     scan: (onResult, onFailure) => {
       import('@capacitor/barcode-scanner')
         .then(({ CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint }) =>
-          CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHint.QR_CODE }),
+          CapacitorBarcodeScanner.scanBarcode({ hint: CapacitorBarcodeScannerTypeHint.QR_CODE, scanInstructions: SCAN_HINT_TEXT }),
         )
         .then(
           (r) => onResult({ text: r.ScanResult }),

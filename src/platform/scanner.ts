@@ -3,6 +3,12 @@ import { facilities } from './facilities';
 
 export type { ScanSession, ScanUnsupported } from './cameraScanner';
 
+/** A scanner's answer: the decoded text, empty when the user closed it, and whether they chose to type instead. */
+export interface ScanResult {
+  text?: unknown;
+  isManualEntry?: boolean;
+}
+
 // the native scanners offer no call that closes them: on Android the scanner's own screen takes the key
 const UNCLOSABLE: ScanSession = Object.freeze({ cancel: () => undefined });
 
@@ -12,7 +18,7 @@ export function hasScanner(): boolean {
 }
 
 /** Opens the scanner; the handle ends the scan as the user's own closing would, where the page can. */
-export function scanBarcode(onResult: (r: { text?: unknown }) => void, onFailure: (e: unknown) => void): ScanSession {
+export function scanBarcode(onResult: (r: ScanResult) => void, onFailure: (e: unknown) => void): ScanSession {
   const scanner = facilities().deviceLayer?.scanner;
   let settled = false;
   const once =

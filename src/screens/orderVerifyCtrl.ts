@@ -7,7 +7,7 @@ import { classify, errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
 import { ORDER_STATUS_LABELS, RECEIPT_CONFIRMED_STATUS, orderService, type OrderRecord } from '@/services/orderService';
 import { orderLine } from '@/screens/orderView';
-import { orderNumberOfText } from '@/screens/scanService';
+import { isWholeNumber, orderNumberOfText } from '@/screens/orderNumber';
 import { closeLoadingWhenDone, closeLoadingWhenWritten } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
@@ -46,21 +46,6 @@ const RECEIPT_TEXT = '确认签收';
 const RECEIPT_DONE_TEXT = '订单签收成功';
 /** What a lookup says when its reply holds no order: the text of a server that cannot answer. */
 const NO_ORDER_REPLY_TEXT_KEY = 'stateTexts.serviceException';
-
-const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
-
-/**
- * An integer, optionally followed by a point, zeros and an exponent that leave its value as it is.
- * Decided on the digits, not on a parsed double, so long numbers are not misjudged by rounding.
- */
-function isWholeNumber(text: string): boolean {
-  const match = DECIMAL_NUMBER.exec(text);
-  if (!match) return false;
-  const [, digits = '', fraction = '', exponent] = match;
-  if (/[^0]/.test(fraction)) return false;
-  // with a zero integer any exponent leaves zero; otherwise only an exponent of zero keeps the value
-  return exponent === undefined || /^[+-]?0+$/.test(exponent) || /^0+$/.test(digits);
-}
 
 /**
  * Looks an order up by its number (sent unchanged) and puts it on show under the user's own shop.

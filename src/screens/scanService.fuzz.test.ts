@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzOptions } from '@/testing/fuzz';
-import { orderNumberOf } from '@/screens/scanService';
+import { orderNumberOf } from '@/screens/orderNumber';
 
 const parsed = (text: string): unknown => {
   try {

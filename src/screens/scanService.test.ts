@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ events: [] as string[], openDialogs: new Map<string, unknown>() }));
+const ui = vi.hoisted(() => ({ events: [] as string[], isOverlayOpen: false }));
+type Result = { text?: unknown; isManualEntry?: boolean };
 const device = vi.hoisted(() => ({
   hasScanner: true,
-  answer: (onResult: (result: { text?: unknown }) => void, _onFailure: (error: unknown) => void): void => onResult({ text: '' }),
+  answer: (onResult: (result: Result) => void, _onFailure: (error: unknown) => void): void => onResult({ text: '' }),
 }));
 vi.mock('@/platform/scanner', () => ({
   hasScanner: () => device.hasScanner,
-  scanBarcode: (onResult: (result: { text?: unknown }) => void, onFailure: (error: unknown) => void) => {
+  scanBarcode: (onResult: (result: Result) => void, onFailure: (error: unknown) => void) => {
     ui.events.push('scanner');
     device.answer(onResult, onFailure);
     return { cancel: () => ui.events.push('scanner.cancel') };
@@ -17,8 +18,9 @@ vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`) } }));
 vi.mock('@/ui/modals', () => ({
   modals: { verify: { open: (options: { params: { orderNumber: unknown } }) => ui.events.push(`verify ${JSON.stringify(options)}`) } },
-  openDialogs: ui.openDialogs,
 }));
+vi.mock('@/ui/openOverlays', () => ({ isOverlayOpen: () => ui.isOverlayOpen }));
+vi.mock('@/ui/fieldFocus', () => ({ showWithFieldFocus: (route: string) => ui.events.push(`focus field of ${route}`) }));
 
 import { dispatchBackKey } from '@/platform/appExit';
 import { ROOT_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
@@ -30,6 +32,7 @@ const scanned = (text: unknown) => {
 
 beforeEach(() => {
   ui.events = [];
+  ui.isOverlayOpen = false;
   device.hasScanner = true;
 });
 
@@ -84,6 +87,18 @@ describe('scanService.scan', () => {
     ['a JSON list', '[{"type":"order","params":{"id":"1"}}]'],
   ])('says "错误的订单二维码" for %s', (_case, text) => {
     scanned(text);
+    scanService.scan();
+    expect(ui.events).toEqual(['scanner', 'loading.open', 'toast 错误的订单二维码', 'loading.close']);
+  });
+
+  it('goes to the verification field, with nothing else, when the user chose to type the number', () => {
+    device.answer = (onResult) => onResult({ text: '', isManualEntry: true });
+    scanService.scan();
+    expect(ui.events).toEqual(['scanner', 'focus field of tabs.orderVerify']);
+  });
+
+  it('keeps to the order code for a number the camera reads: a bare number is no order code', () => {
+    scanned('20240501003');
     scanService.scan();
     expect(ui.events).toEqual(['scanner', 'loading.open', 'toast 错误的订单二维码', 'loading.close']);
   });
@@ -144,22 +159,22 @@ describe('a counter scanner', () => {
 
   afterEach(() => {
     stop();
-    ui.openDialogs.clear();
     document.body.replaceChildren();
     vi.useRealTimers();
   });
 
-  /** Types `text` and Enter at `target`, `gap` ms apart; says whether the Enter was kept from the page. */
-  function typeAt(target: EventTarget, text: string, gap: number): boolean {
-    let isEnterKept = false;
-    for (const key of [...text, 'Enter']) {
+  /** Types `text` and Enter at `target`, `gap` ms apart; says which keys were kept from the page. */
+  function typeKeeping(target: EventTarget, text: string, gap: number): boolean[] {
+    return [...text, 'Enter'].map((key) => {
       vi.advanceTimersByTime(gap);
       const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
       target.dispatchEvent(event);
-      isEnterKept = event.defaultPrevented;
-    }
-    return isEnterKept;
+      return event.defaultPrevented;
+    });
   }
+
+  /** Types `text` and Enter at `target`, `gap` ms apart; says whether the Enter was kept from the page. */
+  const typeAt = (target: EventTarget, text: string, gap: number): boolean => typeKeeping(target, text, gap).at(-1) === true;
 
   it('follows a burst typed with no field focused as a scan, keeping its Enter from the page', () => {
     expect(typeAt(document.body, CODE, 5)).toBe(true);
@@ -174,16 +189,63 @@ describe('a counter scanner', () => {
   it.each([
     ['typing slowly', () => typeAt(document.body, CODE, 150)],
     ['a burst into a field', () => typeAt(document.body.appendChild(document.createElement('input')), CODE, 5)],
-    [
-      'a burst while a dialog is open',
-      () => {
-        ui.openDialogs.set('verify', {});
-        return typeAt(document.body, CODE, 5);
-      },
-    ],
   ])('opens nothing for %s', (_case, type) => {
     type();
     expect(ui.events).toEqual([]);
+  });
+
+  it.each([
+    ['an order code', CODE, '"20240501003"'],
+    ['a bare order number', '20240501003', '"20240501003"'],
+    ['the fewest digits a burst holds', '123456', '"123456"'],
+    ['leading zeros, sent as printed', '000123456', '"000123456"'],
+    ['a point and zeros after the digits', '123456.00', '"123456.00"'],
+    ['a sign', '-1234567', '"-1234567"'],
+  ])('looks up %s', (_case, text, orderNumber) => {
+    typeAt(document.body, text, 5);
+    expect(ui.events).toEqual(['loading.open', `verify {"params":{"orderNumber":${orderNumber}}}`, 'loading.close']);
+  });
+
+  it.each([
+    ['letters among the digits', '12345a6'],
+    ['a fraction', '123456.5'],
+    ['an exponent that changes the value', '123456e2'],
+    ['blanks inside', '123 456'],
+    ['a web address', 'https://example.com/'],
+  ])('says "错误的订单二维码" for %s', (_case, text) => {
+    typeAt(document.body, text, 5);
+    expect(ui.events).toEqual(['loading.open', 'toast 错误的订单二维码', 'loading.close']);
+  });
+
+  it('reads five fast digits as no scan, yet keeps their Enter from the focused button', () => {
+    const focused = document.body.appendChild(document.createElement('button'));
+    expect(typeAt(focused, '12345', 5)).toBe(true);
+    expect(ui.events).toEqual([]);
+  });
+
+  it.each([
+    ['drops a burst under an overlay', true, []],
+    ['reads a burst with nothing over the screen', false, ['loading.open', 'verify {"params":{"orderNumber":"20240501003"}}', 'loading.close']],
+  ])('%s and keeps its keys from the focused button, from the second key on', (_case, isOverlayOpen, events) => {
+    ui.isOverlayOpen = isOverlayOpen;
+    const focused = document.body.appendChild(document.createElement('button'));
+    const kept = typeKeeping(focused, '{"type": "order", "params": {"id": "20240501003"}}', 5);
+    expect(ui.events).toEqual(events);
+    expect(kept).toEqual([false, ...Array<boolean>(kept.length - 1).fill(true)]);
+  });
+
+  it('leaves a single key under an overlay alone: a person pressing a focused button', () => {
+    ui.isOverlayOpen = true;
+    expect(typeKeeping(document.body, ' ', 300)).toEqual([false, false]);
+  });
+
+  it('reads the next burst once the overlay has gone', () => {
+    ui.isOverlayOpen = true;
+    typeAt(document.body, CODE, 5);
+    ui.isOverlayOpen = false;
+    vi.advanceTimersByTime(500);
+    typeAt(document.body, CODE, 5);
+    expect(ui.events).toEqual(['loading.open', 'verify {"params":{"orderNumber":"20240501003"}}', 'loading.close']);
   });
 
   it('hears nothing once stopped', () => {

@@ -1,44 +1,29 @@
 import { utils } from '@/app/utils';
 import { createBurstReader } from '@/core/burstReader';
 import { listenToWedgeKeys } from '@/platform/keyboardWedge';
-import { hasScanner, scanBarcode, type ScanSession, type ScanUnsupported } from '@/platform/scanner';
+import { hasScanner, scanBarcode, type ScanResult, type ScanSession, type ScanUnsupported } from '@/platform/scanner';
+import { orderNumberOfBurst, orderNumberOfText } from '@/screens/orderNumber';
 import { SCANNER_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
+import { showWithFieldFocus } from '@/ui/fieldFocus';
 import { loading } from '@/ui/loading';
-import { modals, openDialogs } from '@/ui/modals';
+import { modals } from '@/ui/modals';
+import { isOverlayOpen } from '@/ui/openOverlays';
 import { toast } from '@/ui/toast';
 
 const NO_SCANNER_TEXT = '当前平台不支持扫描功能';
 const SCAN_FAILED_TEXT = '扫描失败';
 const WRONG_CODE_TEXT = '错误的订单二维码';
+// where "手动输入" leads: the number field of the verification tab
+const MANUAL_ENTRY_ROUTE = 'tabs.orderVerify';
 
-function readPayload(text: unknown): unknown {
-  if (typeof text !== 'string') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // not JSON at all: as wrong a code as any other
-    return undefined;
-  }
-}
+type ReadNumber = (text: unknown) => string | number | undefined;
 
-/** The order number of an order code; nothing for any other code. */
-export function orderNumberOf(payload: unknown): string | number | undefined {
-  if (!utils.isRecord(payload) || payload.type !== 'order' || !utils.isRecord(payload.params)) return undefined;
-  const id = payload.params.id;
-  return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
-}
-
-/** The order number of a scanned text, a JSON order code; nothing for any other text. */
-export function orderNumberOfText(text: unknown): string | number | undefined {
-  return orderNumberOf(readPayload(text));
-}
-
-function onResult(result: { text?: unknown }): void {
+function onResult(result: { text?: unknown }, readNumber: ReadNumber = orderNumberOfText): void {
   loading.open();
   try {
     const text = result.text;
     if (!utils.holdsValue(text)) return;
-    const orderNumber = orderNumberOfText(text);
+    const orderNumber = readNumber(text);
     if (orderNumber === undefined) {
       toast.open(WRONG_CODE_TEXT);
       return;
@@ -65,9 +50,10 @@ function scan(): void {
   // press that still reaches the page while it runs is only kept from the actions beneath it.
   const removeBackAction = registerBackAction(SCANNER_BACK_PRIORITY, () => session.cancel());
   const session: ScanSession = scanBarcode(
-    (result) => {
+    (result: ScanResult) => {
       removeBackAction();
-      onResult(result);
+      if (result.isManualEntry === true) showWithFieldFocus(MANUAL_ENTRY_ROUTE);
+      else onResult(result);
     },
     // a browser may offer a camera interface with no camera behind it, which shows only once it opens
     (error) => {
@@ -79,18 +65,25 @@ function scan(): void {
 
 /** Follows a text read by a scanner outside the app, a counter scanner typing it, as a scan's result. */
 function read(text: string): void {
-  onResult({ text });
+  onResult({ text }, (typed) => (typeof typed === 'string' ? orderNumberOfBurst(typed) : undefined));
 }
 
-/** Reads a counter scanner's bursts as scans while no dialog is open; returns the way to stop. */
+/**
+ * Reads a counter scanner's bursts as scans while nothing lies over the screen; returns the way to stop.
+ * Under a dialog, a popup or the loading indicator a burst is dropped, keys and all: its Enter must not
+ * press the popup's focused button, nor a scan stack a verify dialog over what the user is deciding.
+ */
 function listenToCounterScanner(): () => void {
   const reader = createBurstReader({
     onBurst: (text) => {
-      // a dialog over the screen has the user's attention, and the verify dialog is not stacked
-      if (openDialogs.size === 0) read(text);
+      if (!isOverlayOpen()) read(text);
     },
   });
-  return listenToWedgeKeys({ onKey: reader.feed, onFieldKey: reader.reset });
+  return listenToWedgeKeys({
+    // a run's keys do nothing else, read or dropped: a blank in a code would press the focused button
+    onKey: (key, time) => reader.feed(key, time) || reader.isInRun(),
+    onFieldKey: reader.reset,
+  });
 }
 
 export const scanService = { scan, read, listenToCounterScanner };

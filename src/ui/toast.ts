@@ -36,6 +36,11 @@ const TOAST_DEFAULTS: Readonly<ToastOptions> = {
 
 const LAYER_CLASS = 'cm-toast-layer';
 const BOX_CLASS = 'cm-toast-box';
+// marks a layer that stops taps from its open on, a frame before it shows, for the check of open overlays
+const BLOCKING_ATTRIBUTE = 'data-blocking';
+
+/** A toast layer that stops taps on the screen beneath (the loading indicator), from open to close. */
+export const BLOCKING_LAYER_SELECTOR = `.${LAYER_CLASS}[${BLOCKING_ATTRIBUTE}]`;
 
 function displayDuration(text: string): number {
   const ms = Math.floor((text.length / CHARACTERS_PER_SECOND) * 1000);
@@ -110,6 +115,7 @@ export class Toast {
     this.isClose = false;
 
     const view = this.createLayer();
+    view.layer.toggleAttribute(BLOCKING_ATTRIBUTE, options.penetrate === false);
     this.applyLook(view, options, this._lastOptions);
     this.applyContent(view.box, options.template);
 
@@ -130,6 +136,7 @@ export class Toast {
     this.isClose = true;
     this.cancelTimers();
     const view = this.view;
+    view?.layer.removeAttribute(BLOCKING_ATTRIBUTE);
     if (view) nextFrame(() => this.fadeOut(view));
     this._options.callbacks?.close?.();
   }
