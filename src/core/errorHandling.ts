@@ -109,9 +109,12 @@ export function reportRefusedSession(data: unknown): void {
   showText(text);
 }
 
-/** The request never got an answer (no connection, the time-out, a cancel): the server said nothing. */
-export function isUnanswered(status: number | undefined): boolean {
-  return status === 0;
+/**
+ * The server itself said no: its envelope with code 0, whatever the sub-code. No connection, the
+ * time-out, an error status (a proxy's page) or a body that is no envelope are no answer at all.
+ */
+export function isRefusedByServer(data: unknown, status: number | undefined): boolean {
+  return typeof status === 'number' && status >= 200 && status <= 299 && field(data, 'code') === 0;
 }
 
 const standardHandlers: Readonly<Record<ErrorCategory, ResponseHandler | undefined>> = Object.freeze({
