@@ -64,8 +64,10 @@ for (const link of LINKS) {
           await context.setOffline(true);
           await page.reload();
           await expectRunning(page);
-          // the lists fail as any request without a connection does; nobody is signed out
-          await expect(toast(page)).toHaveText('网络异常');
+          // the lists fail as any request without a connection does, the notice alone saying why; nobody is signed out
+          await expect(page.getByText('加载失败', { exact: true }).filter({ visible: true }).first()).toBeReadable();
+          await expect(page.getByText('网络已断开，请检查网络连接')).toBeReadable();
+          await expect(toast(page)).toHaveCount(0);
           await untilLoaded(page);
           await expect(loginDialog(page)).toHaveCount(0);
           expect(await storedUserId(page)).toBeTruthy();

@@ -113,10 +113,11 @@ const OPERATIONS: Operation[] = [
     rule: { method: 'GET', path: '/session/*' },
     armsBeforeLoad: true,
     // a check the server answers with a refusal signs out and asks to sign in again, its own text as a toast;
-    // one that gets no answer keeps the sign-in, and the lists, loading meanwhile, report their own failures
+    // one that gets no answer (an error status, a page that is no envelope) keeps the sign-in, and the
+    // lists, loading meanwhile, report their own failures
     outcome: (fault) => {
       if (fault.kind === 'refused') return { toast: '网络异常', login: false, signedOut: false };
-      if (fault.kind === 'hang') return { login: false, signedOut: false };
+      if (fault.kind !== 'code0') return { login: false, signedOut: false };
       return { toast: fault.subMessage, login: true, signedOut: true };
     },
     prepare: async () => {},

@@ -309,11 +309,12 @@ for (const link of LINKS) {
           await expect(tabButton(page, '订单管理')).toBeReadable();
         });
 
-        await test.step('the requests that fail meanwhile say so as before, and the notice stays', async () => {
+        await test.step('a search that fails meanwhile says so in place; the notice, standing, is the one message of the lost link', async () => {
           await orderScreen(page).getByRole('button', { name: '搜索', exact: true }).tap();
-          await expect(toast(page)).toHaveText('网络异常');
+          await expect(orderScreen(page).getByText('加载失败', { exact: true }).filter({ visible: true })).toBeReadable();
           await untilLoaded(page);
           await expect(notice).toBeReadable();
+          await expect(toast(page)).toHaveCount(0);
         });
 
         await test.step('back online: the notice goes and the lists refresh once', async () => {

@@ -1,11 +1,11 @@
 // The installed shell: after one visit online the app starts without a network.
-import { expectRunning, loginDialog, openApp, orderRows, signIn, tabButton, toast, verifyScreen } from './support/app';
+import { expectRunning, loginDialog, openApp, orderRows, signIn, tabButton, toast, untilLoaded, verifyScreen } from './support/app';
 import { test, expect } from './support/fixtures';
 
 test.describe('offline start', () => {
   test.use({ signedInAs: 'linxy' });
 
-  test('starts the cached shell without a network; a request then says "网络异常"', async ({ page, context }) => {
+  test('starts the cached shell without a network; a request then meets the notice, which alone says so', async ({ page, context }) => {
     await openApp(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -19,11 +19,16 @@ test.describe('offline start', () => {
     await expect(page).toHaveURL(/\/tabs\/orderManage$/);
     await expect(tabButton(page, '订单管理')).toBeReadable();
 
-    // a lookup needs the network: it fails like any request without one, not with a browser error page
+    // a lookup needs the network: it fails like any request without one, not with a browser error page;
+    // the notice on show says why, so no toast says it a second time
     await tabButton(page, '验证订单').tap();
     await page.getByPlaceholder('请输入订单号').fill('20240501003');
+    const lookup = page.waitForEvent('requestfailed', (request) => request.url().includes('/orders/verify'));
     await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
-    await expect(toast(page)).toHaveText('网络异常');
+    await lookup;
+    await untilLoaded(page);
+    await expect(page.getByText('网络已断开，请检查网络连接')).toBeReadable();
+    await expect(toast(page)).toHaveCount(0);
 
     // any route of the app starts from the cache too, not only the page the worker was installed on
     await page.goto('/tabs/memberManage');

@@ -39,6 +39,13 @@ describe('faults', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 
+  it("answers http502 with a proxy's page", async () => {
+    await setFaults([{ kind: 'http502' }]);
+    const response = await sessionCheck();
+    expect(response.status).toBe(502);
+    expect(await response.text()).toContain('502 Bad Gateway');
+  });
+
   it('answers text200 with a body that is not JSON', async () => {
     await setFaults([{ kind: 'text200' }]);
     const response = await sessionCheck();

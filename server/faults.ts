@@ -1,4 +1,4 @@
-export const FAULT_KINDS = ['latency', 'http500', 'text200', 'code0', 'hang'] as const;
+export const FAULT_KINDS = ['latency', 'http500', 'http502', 'text200', 'code0', 'hang'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultRule {

@@ -62,6 +62,8 @@ const PREFLIGHT_HEADERS = {
 };
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 const FAULT_PAGE = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>';
+// what a reverse proxy in front of a stopped server sends
+const GATEWAY_PAGE = '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n</body>\r\n</html>\r\n';
 
 /** Loopback only: the demo holds no real data but must never be reachable from the network. */
 export function isLoopbackHost(host: string): boolean {
@@ -131,6 +133,9 @@ async function handleApi(runtime: Runtime, req: IncomingMessage, res: ServerResp
         return;
       case 'http500':
         sendText(res, 500, FAULT_PAGE, 'text/html; charset=utf-8');
+        return;
+      case 'http502':
+        sendText(res, 502, GATEWAY_PAGE, 'text/html');
         return;
       case 'text200':
         sendText(res, 200, 'OK (this reply is deliberately not JSON)');

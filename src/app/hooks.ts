@@ -7,7 +7,7 @@ import type { HookSlot } from '@/app/startup';
 import { checkSessionAtStart } from '@/app/sessionCheck';
 import { restoreAndPersistUser } from '@/app/userPersistence';
 import { configureApi, type HeaderValues } from '@/core/api';
-import { setLoginOpener } from '@/core/errorHandling';
+import { setLoginOpener, setOfflineNoticeCheck } from '@/core/errorHandling';
 import { configureLocalStorage } from '@/core/localStorage';
 import { setLoadingPort, setToastPort } from '@/core/ports';
 import { unique } from '@/core/unique';
@@ -18,6 +18,7 @@ import { installCmHideTabs } from '@/ui/cmHideTabs';
 import { loading } from '@/ui/loading';
 import { installModals, modals } from '@/ui/modals';
 import { installRootOperations, showNavigationWithSession } from '@/ui/navigation';
+import { isOfflineNoticeOnShow } from '@/ui/offlineNotice';
 import { installRouteTable, startsOnDefaultScreen } from '@/ui/routes';
 import { toast } from '@/ui/toast';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
@@ -84,6 +85,7 @@ export const runHooks: readonly HookSlot[] = [
       installModals(context);
       // core shows what it has to through these, and so imports nothing of the UI
       setLoginOpener(({ isSessionRefused }) => modals.login.open({ params: { isSessionRefused } }));
+      setOfflineNoticeCheck(isOfflineNoticeOnShow);
       setToastPort(toast);
       setLoadingPort(loading);
     },

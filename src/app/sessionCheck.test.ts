@@ -94,10 +94,18 @@ describe('start-up session check', () => {
   it.each<[string, (request: SentRequest) => Promise<unknown> | void, string, string[], unknown[], string[]]>([
     ['no connection', (r) => r.reply(0, ''), noAnswer, [], [], []],
     ['the time-out', () => vi.advanceTimersByTimeAsync(20000), noAnswer, [], [], []],
-    ['an HTTP error status', (r) => r.reply(500, '<h1>busy</h1>'), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['HTTP 500 with a page', (r) => r.reply(500, '<h1>busy</h1>'), noAnswer, [], [], []],
+    ["a proxy's 502 with a text page", (r) => r.reply(502, 'Bad Gateway'), noAnswer, [], [], []],
+    ['HTTP 500 with an envelope of code 0', (r) => r.reply(500, { code: 0, subCode: '3', subMessage: '登录已失效' }), noAnswer, [], [], []],
+    ['a 200 page that is no JSON', (r) => r.reply(200, '<html>portal</html>'), noAnswer, [], [], []],
+    ['a 200 record without a code', (r) => r.reply(200, { data: false }), noAnswer, [], [], []],
+    ['a 200 JSON list', (r) => r.reply(200, [1]), noAnswer, [], [], []],
     ['code 0', (r) => r.fail('3'), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['code 0 with sub-code "1"', (r) => r.fail('1'), refused, ['logout'], [{ isSessionRefused: true }], []],
     ['code 0 with a text', (r) => r.fail('3', '登录已失效'), refused, ['logout'], [{ isSessionRefused: false }], ['登录已失效']],
     ['data false', (r) => r.succeed(false), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['data null', (r) => r.succeed(null), refused, ['logout'], [{ isSessionRefused: true }], []],
+    ['no data', (r) => r.reply(200, { code: 1 }), refused, ['logout'], [{ isSessionRefused: true }], []],
     ['a record without fields', (r) => r.succeed({}), 'confirms the sign-in', ['login'], [], []],
   ])('answered with %s %s', async (_label, answer, _outcome, messages, logins, toasts) => {
     const app = await load();
@@ -110,6 +118,87 @@ describe('start-up session check', () => {
     expect(app.APP_USER.id !== undefined).toBe(!messages.includes('logout'));
     // behind the dialog the app starts over, as after a sign-out
     expect(ui.resets).toBe(logins.length);
+    // only a check without an answer is asked again
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(app.checks()).toHaveLength(_outcome === noAnswer ? 2 : 1);
+  });
+});
+
+describe('after a check without an answer', () => {
+  const serverDown = (r: SentRequest): void => r.reply(500, '<h1>busy</h1>');
+
+  it('asks again after 30 s, doubling the wait up to 5 min, until the server answers', async () => {
+    const app = await load();
+    app.checkSessionAtStart();
+    serverDown(app.lastRequest());
+    await settle();
+    const waits: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      const before = app.checks().length;
+      let waited = 0;
+      while (app.checks().length === before && waited < 600_000) {
+        await vi.advanceTimersByTimeAsync(10_000);
+        waited += 10_000;
+      }
+      waits.push(waited / 1000);
+      serverDown(app.lastRequest());
+      await settle();
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 300, 300]);
+    expect(app.heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300_000);
+    app.lastRequest().succeed(true);
+    await settle();
+    expect(app.heard).toEqual(['login']);
+    const answered = app.checks().length;
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(app.checks()).toHaveLength(answered);
+  });
+
+  it.each<[string, (app: Awaited<ReturnType<typeof load>>, lifetime: { end(): void }) => void]>([
+    ['a sign-in of the staff member’s own', (app) => app.messageCenter.publishMessage('login')],
+    ['a sign-out', (app) => app.messageCenter.publishMessage('logout')],
+    ['the end of the app’s lifetime', (_app, lifetime) => lifetime.end()],
+  ])('stops asking after %s', async (_label, stop) => {
+    const app = await load();
+    const { createLifetime } = await import('@/core/lifetime');
+    const lifetime = createLifetime();
+    app.checkSessionAtStart(lifetime);
+    serverDown(app.lastRequest());
+    await settle();
+    stop(app, lifetime);
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    ui.report(false);
+    ui.report(true);
+    expect(app.checks()).toHaveLength(1);
+  });
+
+  it('sends nothing while offline; the return of the connection asks', async () => {
+    const app = await load();
+    app.checkSessionAtStart();
+    ui.report(false);
+    app.lastRequest().reply(0, '');
+    await settle();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(app.checks()).toHaveLength(1);
+    ui.report(true);
+    expect(app.checks()).toHaveLength(2);
+    app.lastRequest().succeed(true);
+    await settle();
+    expect(app.heard).toEqual(['login']);
+  });
+
+  it('a later request the server refuses as not signed in still opens the login dialog', async () => {
+    const app = await load();
+    app.checkSessionAtStart();
+    serverDown(app.lastRequest());
+    await settle();
+    const { api } = await import('@/core/api');
+    const { errorHandling } = await import('@/core/errorHandling');
+    api.get('/orders').error(errorHandling);
+    app.lastRequest().fail('3');
+    await settle();
+    expect(ui.logins).toEqual([{ isSessionRefused: true }]);
   });
 });
 

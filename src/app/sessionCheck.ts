@@ -1,8 +1,8 @@
-import { onConnectionReturn } from '@/app/connection';
+import { connection, onConnectionReturn } from '@/app/connection';
 import { APP_USER } from '@/app/user';
 import { utils } from '@/app/utils';
-import { isUnanswered, reportRefusedSession } from '@/core/errorHandling';
-import { appLifetime } from '@/core/lifetime';
+import { isRefusedByServer, reportRefusedSession } from '@/core/errorHandling';
+import { appLifetime, type Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
 import { userService } from '@/services/userService';
@@ -16,12 +16,16 @@ function signedOutByServer(data: unknown): void {
   resetBehindLogin();
 }
 
+export const SESSION_RETRY_FIRST_MS = 30_000;
+export const SESSION_RETRY_LONGEST_MS = 300_000;
+
 /**
  * Start-up check of the stored login session: asks the server when one is stored, else opens the
- * login dialog at once. A refusal the server answers signs out and opens the dialog; a check that
- * got no answer keeps the stored sign-in and is asked once more each time the connection returns.
+ * login dialog at once. Only the server's own refusal signs out and opens the dialog; a check that
+ * got no answer (no link, the time-out, an error status, a page that is no envelope) keeps the
+ * stored sign-in and is asked again when the connection returns and after a growing wait.
  */
-export function checkSessionAtStart(): void {
+export function checkSessionAtStart(lifetime: Lifetime = appLifetime): void {
   if (!utils.holdsValue(APP_USER.sessionId)) {
     // the page's own form came in with the dialog's animation already, and the dialog takes its
     // place and its focus, with the typing going on
@@ -31,6 +35,27 @@ export function checkSessionAtStart(): void {
   // a check that got no answer leaves the stored sign-in standing, unconfirmed, until one answers
   let isUnconfirmed = false;
   let isChecking = false;
+  let retries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function settle(): void {
+    isUnconfirmed = false;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  }
+
+  function retryLater(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (lifetime.isEnded) return;
+    const wait = Math.min(SESSION_RETRY_FIRST_MS * 2 ** retries, SESSION_RETRY_LONGEST_MS);
+    retries += 1;
+    timer = setTimeout(() => {
+      timer = undefined;
+      // offline the return of the connection asks instead
+      if (isUnconfirmed && !isChecking && connection.isOnline && !lifetime.isEnded) check();
+    }, wait);
+  }
 
   function check(): void {
     isChecking = true;
@@ -38,16 +63,20 @@ export function checkSessionAtStart(): void {
     userService
       .isSession()
       .success((data) => {
+        settle();
         // isSession has published "logout" by now, so the dialog opens on an emptied record
         if (!utils.holdsValue(data)) signedOutByServer(undefined);
       })
       .error((data, status) => {
-        if (!isUnanswered(status)) {
+        if (isRefusedByServer(data, status)) {
+          settle();
           signedOutByServer(data);
           return;
         }
+        if (lifetime.isEnded) return;
         isUnconfirmed = true;
-        log.info('session check: no answer; the stored sign-in stays until the connection returns');
+        log.info('session check: no answer; the stored sign-in stays until the server answers');
+        retryLater();
       })
       .finally(() => {
         isChecking = false;
@@ -55,9 +84,10 @@ export function checkSessionAtStart(): void {
   }
 
   // a sign-in or sign-out of the staff member's own settles the question
-  messageCenter.subscribeMessage(['login', 'logout'], () => (isUnconfirmed = false), appLifetime);
+  messageCenter.subscribeMessage(['login', 'logout'], settle, lifetime);
   onConnectionReturn(() => {
     if (isUnconfirmed && !isChecking) check();
-  }, appLifetime);
+  }, lifetime);
+  lifetime.onEnd(settle);
   check();
 }

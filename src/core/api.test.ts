@@ -164,6 +164,21 @@ describe('settling', () => {
     expect(result.value.config).toMatchObject({ method: 'GET', url: BASE + '/orders/1' });
   });
 
+  it.each([
+    ['a plain text body', 200, 'OK', false, 'OK'],
+    ['a record without a code', 200, { data: true }, false, { data: true }],
+    ['a JSON list', 200, [1], false, [1]],
+    ['an envelope with code 1 and no data', 200, { code: 1 }, true, undefined],
+    ['an envelope with code 1', 200, { code: 1, data: false }, true, false],
+  ])('asked for the envelope: %s %s', async (_label, status, body, ok, data) => {
+    const handle = api.get('/session/s', undefined, { requiresEnvelope: true });
+    last().reply(status, body);
+    const result = await settle(handle);
+    expect(result.ok).toBe(ok);
+    expect(result.value.data).toEqual(data);
+    expect(result.value.status).toBe(status);
+  });
+
   it('hands success and error handlers the four fields', async () => {
     const success = vi.fn();
     const handle = api.get('/a').success(success);

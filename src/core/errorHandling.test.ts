@@ -5,7 +5,7 @@ const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0, refusals: [] a
 
 import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
 import { api } from '@/core/api';
-import { errorAssign, errorHandling, isRefusal, setLoginOpener } from '@/core/errorHandling';
+import { errorAssign, errorHandling, isRefusal, setLoginOpener, setOfflineNoticeCheck } from '@/core/errorHandling';
 import { setToastPort } from '@/core/ports';
 
 const headers = () => null;
@@ -54,6 +54,22 @@ describe('errorHandling', () => {
     errorHandling(data, status, headers, config);
     expect(ui.toasts).toEqual(toasts);
     expect(ui.logins).toBe(logins);
+  });
+
+  it.each([
+    ['a failed connection', undefined, 0, aborted(), []],
+    ['a failed connection with a text of the server', { subMessage: '网络不通' }, 0, aborted(), ['网络不通']],
+    ['a time-out', undefined, 0, aborted('timeout'), ['请求超时']],
+    ['an HTTP 500', '<h1>busy</h1>', 500, aborted(), ['服务器繁忙，请您稍后再试。']],
+    ['sub-code "C1" of the server', { code: 0, subCode: 'C1' }, 200, aborted(), ['网络异常']],
+  ])('with the offline notice on show, %s toasts %j', (_label, data, status, config, toasts) => {
+    setOfflineNoticeCheck(() => true);
+    try {
+      errorHandling(data, status, headers, config);
+    } finally {
+      setOfflineNoticeCheck(() => false);
+    }
+    expect(ui.toasts).toEqual(toasts);
   });
 
   it.each([

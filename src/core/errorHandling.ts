@@ -109,14 +109,32 @@ export function reportRefusedSession(data: unknown): void {
   showText(text);
 }
 
-/** The request never got an answer (no connection, the time-out, a cancel): the server said nothing. */
-export function isUnanswered(status: number | undefined): boolean {
-  return status === 0;
+/**
+ * The server itself said no: its envelope with code 0, whatever the sub-code. No connection, the
+ * time-out, an error status (a proxy's page) or a body that is no envelope are no answer at all.
+ */
+export function isRefusedByServer(data: unknown, status: number | undefined): boolean {
+  return typeof status === 'number' && status >= 200 && status <= 299 && field(data, 'code') === 0;
 }
+
+let isOfflineShown: () => boolean = () => false;
+
+/** Start-up tells how to see that the screen says the device is offline already; core knows no screen. */
+export function setOfflineNoticeCheck(check: () => boolean): void {
+  isOfflineShown = check;
+}
+
+const networkToast = toastOr('stateTexts.networkAnomaly');
+
+// offline, the standing notice says it once: a toast for each failed request would say it twice
+const reportNetwork: ResponseHandler = (data, status, headers, config) => {
+  if (serverText(data) === '' && isOfflineShown()) return;
+  networkToast(data, status, headers, config);
+};
 
 const standardHandlers: Readonly<Record<ErrorCategory, ResponseHandler | undefined>> = Object.freeze({
   cancel: undefined,
-  network: toastOr('stateTexts.networkAnomaly'),
+  network: reportNetwork,
   timeout: toastOr('stateTexts.timeoutException'),
   http: toastOr('stateTexts.serviceException'),
   notLogin: reportRefusedSession,

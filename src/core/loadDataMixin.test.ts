@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ opens: 0, closes: 0, reports: [] as unknown[] }));
-vi.mock('@/core/errorHandling', () => ({ errorHandling: (data: unknown, status: unknown) => void ui.reports.push({ data, status }) }));
+// the reports are counted here; the classification stays the real one
+vi.mock('@/core/errorHandling', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/errorHandling')>()),
+  errorHandling: (data: unknown, status: unknown) => void ui.reports.push({ data, status }),
+}));
 
 import { api, configureApi } from '@/core/api';
 import { anyRecord, decodeReply, pagedReply } from '@/core/decode';

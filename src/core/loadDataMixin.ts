@@ -1,7 +1,7 @@
 import { reactive, markRaw } from 'vue';
 import { utils } from '@/app/utils';
 import { sentItemCount } from '@/core/decode';
-import { errorHandling } from '@/core/errorHandling';
+import { classify, errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { loading } from '@/core/ports';
@@ -90,6 +90,8 @@ export interface ListRecord<D = unknown> extends ListSource<D> {
   isPaging: boolean;
   isLoading: boolean | string;
   isFailed: false | string | undefined;
+  /** A refresh that kept the rows failed: they may be out of date until a refresh succeeds. */
+  isStale: boolean;
   canLoadNextPage: boolean;
   totalItems: number | undefined;
   pageIndex: number | string | undefined;
@@ -111,6 +113,7 @@ function initialFields() {
     isPaging: false,
     isLoading: false,
     isFailed: false,
+    isStale: false,
     canLoadNextPage: false,
     totalItems: undefined,
     pageIndex: undefined,
@@ -227,7 +230,7 @@ function createLoader(target: ListRecord): Loader {
                 errorHandling(record?.data, record?.status, record?.headers ?? (() => null), record?.config);
               }
               list.isLoading = false;
-              if (!configs.keepDataOnFailure) list.canLoadNextPage = false;
+              if (!configs.keepDataOnFailure || list.data === undefined) list.canLoadNextPage = false;
             }
             throw failure;
           },
@@ -265,6 +268,12 @@ function settle(loader: Loader): void {
   if (loader.isDestroy || !list) return;
   list.isLoading = false;
   list.canLoadNextPage = !list.isLoading && list.data !== undefined && list.isPaging && list.isLastPage !== true;
+}
+
+// rows of a session the server no longer honours must not stand behind the login dialog for the next one
+function isSessionRefusal(failure: unknown): boolean {
+  const record = failure as Partial<ResponseRecord> | undefined;
+  return classify(record?.data, record?.status, record?.config) === 'notLogin';
 }
 
 function isEmptyValue(value: unknown): boolean {
@@ -320,10 +329,11 @@ export function loadDataMixin<D = unknown>(source: ListSource<D>): ListRecord<D>
         return;
       }
       const before = { nextPageIndex: list.nextPageIndex, canLoadNextPage: list.canLoadNextPage };
-      const ended = (isSuccess: boolean): void => {
+      const ended = (isSuccess: boolean, failure?: unknown): void => {
         if (loader.isDestroy) return;
-        if (!isSuccess && merged.keepDataOnFailure) Object.assign(list, before);
+        if (!isSuccess && merged.keepDataOnFailure && !isSessionRefusal(failure)) Object.assign(list, before);
         else if (merged.emptyData) list.data = undefined;
+        list.isStale = !isSuccess && list.data !== undefined;
         list.owner?.refreshComplete();
       };
       const merged: RunOptions = {
@@ -336,7 +346,7 @@ export function loadDataMixin<D = unknown>(source: ListSource<D>): ListRecord<D>
               return record;
             },
             (failure: unknown) => {
-              ended(false);
+              ended(false, failure);
               throw failure;
             },
           ),

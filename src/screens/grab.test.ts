@@ -22,7 +22,9 @@ import { createGrabs, type Grabs } from './grab';
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let refreshed: string[];
-const list = (name: string) => ({ refresh: () => void refreshed.push(name) }) as unknown as ListRecord;
+// a refresh the app starts after a grab keeps the rows when it fails: marked "kept" here
+const list = (name: string) =>
+  ({ refresh: (options?: { keepDataOnFailure?: boolean }) => void refreshed.push(options?.keepDataOnFailure ? name : `${name} (emptied on failure)`) }) as unknown as ListRecord;
 const [offer, own, shop] = [list('offer'), list('own'), list('shop')];
 
 let grabs: Grabs<number>;

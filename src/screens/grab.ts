@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { errorHandling, isRefusal } from '@/core/errorHandling';
 import type { ListRecord } from '@/core/loadDataMixin';
 import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';
+import { APP_STARTED_REFRESH } from '@/screens/listReload';
 import { popup } from '@/ui/popup';
 import { toast } from '@/ui/toast';
 
@@ -37,12 +38,12 @@ export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
       .send(id)
       .success(() => {
         toast.open(options.doneText);
-        for (const list of options.granted()) list.refresh();
+        for (const list of options.granted()) list.refresh({ ...APP_STARTED_REFRESH });
       })
       .error((data, status, headers, config) => {
         errorHandling(data, status, headers, config);
         // grabbed by somebody faster, or no longer open: its row must not stay on offer
-        if (isRefusal(data, status, config)) options.offer().refresh();
+        if (isRefusal(data, status, config)) options.offer().refresh({ ...APP_STARTED_REFRESH });
       })
       .finally(() => capturing.delete(id));
   }

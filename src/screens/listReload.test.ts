@@ -26,6 +26,8 @@ import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { clearRequests, sent } from '@/testing/fakeHttp';
 import { modals } from '@/ui/modals';
+import { pagedListNote, staleNote } from '@/ui/pagedListNote';
+import type { ListRecord } from '@/core/loadDataMixin';
 import { createMemberManageCtrl } from './memberManageCtrl';
 import { createOrderManageCtrl } from './orderManageCtrl';
 import type { ListReload } from './listReload';
@@ -34,7 +36,7 @@ interface Screen {
   enter(): void;
   refresh(): void;
   readonly reload: ListReload;
-  item: Record<string, { data: unknown; isFailed: unknown }>;
+  item: Record<string, { data: unknown; isFailed: unknown; isStale: boolean; refresh(options?: object): void }>;
   tabContents: Array<{ total: number }>;
 }
 
@@ -215,5 +217,62 @@ describe.each(screens)('the $name screen refreshing by itself', (screen) => {
     // with the lists on show, the same confirmation loads nothing
     messageCenter.publishMessage('login', APP_USER);
     expect(listRequests(screen.isList).length).toBe(2 * failed);
+  });
+});
+
+// the refreshes the app starts itself, each as the screen meets it
+const APP_STARTED: Array<[string, (ctrl: Screen) => void]> = [
+  ['on entering the screen again', (ctrl) => {
+    ctrl.reload.hidden();
+    ctrl.enter();
+    ctrl.reload.shown();
+  }],
+  ['when the connection returns', () => {
+    network.report(false);
+    network.report(true);
+  }],
+  ['after a receipt', (ctrl) => ctrl.refresh()],
+];
+
+const notesOf = (ctrl: Screen) =>
+  Object.values(ctrl.item).map((list) => [staleNote(list as unknown as ListRecord), pagedListNote(list as unknown as ListRecord, false, { empty: '', notFound: '' })?.kind]);
+
+describe.each(screens)('the $name screen: a failed refresh of its own keeps the rows', (screen) => {
+  it.each(APP_STARTED.flatMap(([when, start]) => FAULTS.slice(0, 2).map(([fault, answer]) => [when, fault, start, answer] as const)))(
+    '%s, meeting %s: the rows, the badges and the quiet line, until the next success',
+    async (_when, _fault, start, answer) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const ctrl = await shownScreen(screen);
+      const rows = rowsOf(ctrl);
+      const badges = badgesOf(ctrl);
+      const before = listRequests(screen.isList).length;
+      start(ctrl);
+      expect(listRequests(screen.isList).length).toBeGreaterThan(before);
+      await answerAll(screen.isList, answer);
+      expect(rowsOf(ctrl)).toEqual(rows);
+      expect(badgesOf(ctrl)).toEqual(badges);
+      expect(notesOf(ctrl)).toEqual(rows.map(() => ['刷新失败，下拉重试', 'end']));
+
+      // the next refresh that succeeds takes the line away
+      ctrl.refresh();
+      await answerAll(screen.isList, (request) => request.succeed(screen.page));
+      expect(notesOf(ctrl)).toEqual(rows.map(() => [undefined, 'end']));
+    },
+  );
+
+  it('a pull of the staff member fails as before: no rows, and the failed state', async () => {
+    const ctrl = await shownScreen(screen);
+    const [list] = Object.values(ctrl.item);
+    list?.refresh({ showLoading: false });
+    await answerAll(screen.isList, (request) => request.reply(500, '<h1>busy</h1>'));
+    expect(list && notesOf({ ...ctrl, item: { list } })).toEqual([[undefined, 'failed']]);
+  });
+
+  it('a refusal of the session drops the rows, which are no longer the staff member\'s to act on', async () => {
+    const ctrl = await shownScreen(screen);
+    ctrl.refresh();
+    await answerAll(screen.isList, (request) => request.fail('3', '请先登录'));
+    expect(rowsOf(ctrl)).toEqual(rowsOf(ctrl).map(() => undefined));
+    expect(notesOf(ctrl)).toEqual(rowsOf(ctrl).map(() => [undefined, 'failed']));
   });
 });

@@ -13,8 +13,11 @@ export interface ListReload {
   hidden(): void;
 }
 
-/** A refresh the app starts by itself: no blocking indicator, and a failure keeps what is on show. */
-const AUTOMATIC_REFRESH: Readonly<RunOptions> = Object.freeze({ showLoading: false, keepDataOnFailure: true });
+/** A refresh the app starts by itself (on entering a screen, after a grab or a receipt): a failure keeps what is on show. */
+export const APP_STARTED_REFRESH: Readonly<RunOptions> = Object.freeze({ keepDataOnFailure: true });
+
+/** One that comes unasked, while the staff member works: no blocking indicator either. */
+const AUTOMATIC_REFRESH: Readonly<RunOptions> = Object.freeze({ ...APP_STARTED_REFRESH, showLoading: false });
 
 // a list whose last load failed and left nothing on show, with no load under way
 const isStranded = (list: ListRecord): boolean => list.isFailed !== false && list.isFailed !== undefined && list.data === undefined && !list.isLoading;

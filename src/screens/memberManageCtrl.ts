@@ -8,7 +8,7 @@ import { modals } from '@/ui/modals';
 import { countOf } from '@/screens/countOf';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
-import { createListReload, type ListReload } from '@/screens/listReload';
+import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { shownText } from '@/screens/orderView';
@@ -47,6 +47,7 @@ export interface MemberManageCtrl {
   /** Ids of the members whose grab is under way: their button shows it and takes no second grab. */
   readonly capturing: Set<MemberEntry['id']>;
   init(): void;
+  /** Page 1 of every list again, as the app does on an entry: a failure keeps the rows. */
   refresh(): void;
   /** Called each time the screen has become the active view. */
   enter(): void;
@@ -143,9 +144,9 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
       ctrl.item.merchants.init();
     },
     refresh() {
-      ctrl.item.wait.refresh();
-      ctrl.item.my.refresh();
-      ctrl.item.merchants.refresh();
+      ctrl.item.wait.refresh({ ...APP_STARTED_REFRESH });
+      ctrl.item.my.refresh({ ...APP_STARTED_REFRESH });
+      ctrl.item.merchants.refresh({ ...APP_STARTED_REFRESH });
     },
     enter: createListEntry({
       lists,

@@ -25,7 +25,7 @@ import { ORDERS_PER_PAGE, takeFirstOrderPages, type FirstOrderPage } from '@/scr
 import { createPoolWatch, type PoolWatch } from '@/screens/grabPoolWatch';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
-import { createListReload, type ListReload } from '@/screens/listReload';
+import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { orderLine } from '@/screens/orderView';
@@ -66,6 +66,7 @@ export interface OrderManageCtrl {
     capture(order: OrderRecord, event?: Tap): void;
   };
   init(): void;
+  /** Page 1 of every list again, as the app does after an entry or a receipt: a failure keeps the rows. */
   refresh(): void;
   /** Called after each entering transition of the screen. */
   enter(): void;
@@ -203,7 +204,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       firstPages = undefined;
     },
     refresh() {
-      for (const list of lists()) list.refresh();
+      for (const list of lists()) list.refresh({ ...APP_STARTED_REFRESH });
     },
     enter: createListEntry({
       lists,

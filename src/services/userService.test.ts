@@ -127,7 +127,11 @@ describe('userService.isSession', () => {
 
   it.each([
     ['a refusal', (r: SentRequest) => r.fail('3'), ['logout']],
-    ['an HTTP error', (r: SentRequest) => r.reply(500, 'down'), ['logout']],
+    ['a refusal with an unknown sub-code', (r: SentRequest) => r.fail('9'), ['logout']],
+    ['an HTTP error', (r: SentRequest) => r.reply(500, 'down'), []],
+    ["a proxy's 502 page", (r: SentRequest) => r.reply(502, '<html>Bad Gateway</html>'), []],
+    ['a 200 page that is no envelope', (r: SentRequest) => r.reply(200, 'OK'), []],
+    ['a 200 record without a code', (r: SentRequest) => r.reply(200, { data: true }), []],
     ['no connection', (r: SentRequest) => r.reply(0, ''), []],
     ['a cancel', (_r: SentRequest, handle: Cancellable) => handle.cancel(), []],
   ])('stays rejected after %s, publishing %j', async (_label, answer, messages) => {

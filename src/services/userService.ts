@@ -2,7 +2,7 @@ import { APP_USER, type UserRecord } from '@/app/user';
 import { utils } from '@/app/utils';
 import { api, type ResponseRecord } from '@/core/api';
 import { anyRecord } from '@/core/decode';
-import { isUnanswered } from '@/core/errorHandling';
+import { isRefusedByServer } from '@/core/errorHandling';
 import { localStorage } from '@/core/localStorage';
 import type { RequestHandle } from '@/core/requestHandle';
 import { messageCenter } from '@/core/messageCenter';
@@ -60,14 +60,14 @@ function logout(): RequestHandle<ResponseRecord> {
 
 function isSession(): RequestHandle<ResponseRecord> {
   return api
-    .get('/session/' + String(APP_USER.sessionId ?? ''))
+    .get('/session/' + String(APP_USER.sessionId ?? ''), undefined, { requiresEnvelope: true })
     .then((record) => {
       messageCenter.publishMessage(utils.holdsValue(record.data) ? 'login' : 'logout', APP_USER);
       return record;
     })
-    .error((_data, status) => {
-      // no answer is no refusal: the stored sign-in stays until the server is asked again
-      if (!isUnanswered(status)) messageCenter.publishMessage('logout', APP_USER);
+    .error((data, status) => {
+      // only the server's own refusal signs out: a lost link or a proxy's error page says nothing of the session
+      if (isRefusedByServer(data, status)) messageCenter.publishMessage('logout', APP_USER);
     });
 }
 

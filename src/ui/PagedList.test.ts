@@ -6,7 +6,14 @@ import { createListOwner } from '@/core/loadDataMixin';
 import PagedList from './PagedList.vue';
 
 type Rows = { items?: unknown[] };
-type ListFields = { data?: Rows; isLastPage?: boolean; canLoadNextPage?: boolean; isFailed?: false | string; isLoading?: boolean | string };
+type ListFields = {
+  data?: Rows;
+  isLastPage?: boolean;
+  canLoadNextPage?: boolean;
+  isFailed?: false | string;
+  isStale?: boolean;
+  isLoading?: boolean | string;
+};
 
 function mountList(fields: ListFields = {}, isSearched = false) {
   const owner = createListOwner(createLifetime());
@@ -46,12 +53,21 @@ describe('the paged list', () => {
     ['a failed first page', { isFailed: 'init' }, false, ['加载失败']],
     ['a failed refresh', { isFailed: 'refresh' }, false, ['加载失败']],
     ['a failed refresh loading again', { isFailed: 'refresh', isLoading: 'refresh' }, false, []],
-    ['a failed refresh that kept its rows', { data: { items: [{}] }, isLastPage: true, isFailed: 'refresh' }, false, ['没有更多了']],
+    ['a failed refresh that kept its rows', { data: { items: [{}] }, isLastPage: true, isFailed: 'refresh', isStale: true }, false, ['刷新失败，下拉重试', '没有更多了']],
+    ['a failed refresh that kept no row', { data: { items: [] }, isLastPage: true, isFailed: 'refresh', isStale: true }, false, ['刷新失败，下拉重试', '暂无会员']],
   ])('%s: says %j under the rows', (_case, fields, isSearched, notes) => {
     const { wrapper } = mountList(fields, isSearched);
     expect(wrapper.findAll('.row')).toHaveLength(fields?.data?.items?.length ?? 0);
     expect(wrapper.findAll('p').map((note) => note.text())).toEqual(notes);
     expect(wrapper.find('ion-infinite-scroll').exists()).toBe(fields?.canLoadNextPage === true);
+  });
+
+  it('puts the line of a kept failure above the rows, as a status that is read out', () => {
+    const { wrapper } = mountList({ data: { items: [{}, {}] }, isLastPage: true, isStale: true });
+    const line = wrapper.get('p.paged-list-stale');
+    expect(line.attributes('role')).toBe('status');
+    const order = [...wrapper.element.querySelectorAll('p.paged-list-stale, .row')].map((element) => element.className);
+    expect(order).toEqual(['paged-list-stale', 'row', 'row']);
   });
 
   it('after a failure offers to load page 1 again, with the loading indicator', async () => {

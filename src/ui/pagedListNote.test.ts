@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => {}, close: () => {} } }));
-vi.mock('@/core/errorHandling', () => ({ errorHandling: () => {} }));
+// the reports are counted here; the classification stays the real one
+vi.mock('@/core/errorHandling', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/errorHandling')>()),
+  errorHandling: () => {},
+}));
 
 import { api, configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';

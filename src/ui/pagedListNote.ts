@@ -9,6 +9,7 @@ export interface ListNoteTexts {
 
 const END_OF_LIST_TEXT = '没有更多了';
 export const LOAD_FAILED_TEXT = '加载失败';
+export const REFRESH_FAILED_TEXT = '刷新失败，下拉重试';
 
 export type ListNote = { kind: 'empty' | 'end' | 'failed'; text: string } | undefined;
 
@@ -33,4 +34,9 @@ export function pagedListNote(
   // a list without pages came whole
   const isComplete = list.isPaging ? list.isLastPage === true : true;
   return isComplete ? { kind: 'end', text: END_OF_LIST_TEXT } : undefined;
+}
+
+/** The quiet line above the rows while a refresh of the app's own has failed and left them standing. */
+export function staleNote(list: Pick<ListRecord, 'data'> & Partial<Pick<ListRecord, 'isStale'>>): string | undefined {
+  return list.isStale === true && list.data !== undefined ? REFRESH_FAILED_TEXT : undefined;
 }
