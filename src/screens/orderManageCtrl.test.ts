@@ -507,6 +507,95 @@ describe('the grab pool check', () => {
   });
 });
 
+describe('what the banner counts after the rows of "抢单" are loaded again', () => {
+  const checks = () => listRequests().filter((request) => query(request).type === '1');
+  const pool = (...ids: number[]) => ({ page: 1, total: ids.length, items: ids.map((id) => order({ id })) });
+
+  /** Rows 1, 2, 3 on show and a quiet check that found the same. */
+  async function quietCheck(): Promise<OrderManageCtrl> {
+    const ctrl = await loadedCtrl([3, 1, 1]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer(checks().at(-1)!, pool(1, 2, 3));
+    await settle();
+    clearRequests();
+    expect(ctrl.newOrders).toBe(0);
+    return ctrl;
+  }
+
+  async function answerGet(data: unknown): Promise<void> {
+    // the newest: a check sent earlier may still be out
+    const request = checks().filter(isOpen).at(-1);
+    if (request) answer(request, data);
+    await vi.advanceTimersByTimeAsync(400);
+  }
+
+  it.each<[string, (ctrl: OrderManageCtrl) => Promise<void>]>([
+    [
+      'the refresh after a grab here',
+      async (ctrl) => {
+        ctrl.event.capture(order({ id: 1 }));
+        await settle();
+        sent[0]?.succeed(true);
+        await settle();
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'a pull after a colleague took one',
+      async (ctrl) => {
+        ctrl.item.get.refresh({ showLoading: false });
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'the next check after a colleague took one',
+      async () => {
+        await vi.advanceTimersByTimeAsync(30_000);
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'the refresh on entering the screen again',
+      async (ctrl) => {
+        ctrl.enter();
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'a search',
+      async (ctrl) => {
+        ctrl.search.keyword = '王';
+        ctrl.search.search();
+        await answerGet(pool(2));
+      },
+    ],
+    [
+      'a refresh that ends while a check sent before it is out',
+      async (ctrl) => {
+        await vi.advanceTimersByTimeAsync(30_000);
+        const [check] = checks();
+        ctrl.item.get.refresh({ showLoading: false });
+        await answerGet(pool(2, 3));
+        if (check) answer(check, pool(1, 2, 3));
+        await settle();
+      },
+    ],
+  ])('%s: an order the rows no longer show is not new', async (_case, act) => {
+    const ctrl = await quietCheck();
+    await act(ctrl);
+    expect(ctrl.newOrders).toBe(0);
+  });
+
+  it('an order neither the last check nor the refreshed rows saw is new', async () => {
+    const ctrl = await quietCheck();
+    ctrl.item.get.refresh({ showLoading: false });
+    await answerGet(pool(2, 3));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await answerGet(pool(900, 2, 3));
+    expect(ctrl.newOrders).toBe(1);
+  });
+});
+
 describe('a push notification while the app is open', () => {
   it('checks the pool at once', async () => {
     await loadedCtrl([3, 0, 0]);

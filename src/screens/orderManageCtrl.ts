@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
+import type { RequestHandle } from '@/core/requestHandle';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { messageCenter } from '@/core/messageCenter';
 import {
@@ -103,7 +104,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       loadPage: (pageIndex, itemsPerPage) => {
         const keyword = ctrl.search.keywordFor(name, pageIndex);
         const early = pageIndex === 1 && itemsPerPage === ORDERS_PER_PAGE && !keyword ? firstPages?.get(type) : undefined;
-        const request = early ?? requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
+        const sent = early ?? requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
+        const request = name === 'get' && pageIndex === 1 ? followPoolRefresh(sent) : sent;
         if (badge === undefined) return request;
         return request.then((record) => {
           const tab = ctrl.tabContents[badge];
@@ -129,10 +131,32 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
 
   // each new order sounds once, however many checks find it
   const announced = new Set<string>();
+  // counts the first-page loads of "抢单": a check sent before one of them tells an older pool than the rows
+  let poolRefreshes = 0;
+
+  /**
+   * A first page of "抢单" is the newest word on the pool: what the last check saw and the rows now
+   * lack (grabbed here or by a colleague, or outside a search) is no longer new.
+   */
+  function followPoolRefresh<T>(request: RequestHandle<T>): RequestHandle<T> {
+    poolRefreshes += 1;
+    return request.then((record) => {
+      ctrl.poolIds = [];
+      return record;
+    });
+  }
+
   const poolWatch = createPoolWatch(lifetime, {
     mayCheck: () => userService.hasLogined() && connection.isOnline && isPageVisible() && !ctrl.item.get.isLoading,
-    check: () => requireData(orderService.list(undefined, undefined, ORDER_LIST_TYPE.capture, 1, ORDERS_PER_PAGE), 'orders'),
-    found: (reply) => {
+    check: () => {
+      const since = poolRefreshes;
+      return requireData(orderService.list(undefined, undefined, ORDER_LIST_TYPE.capture, 1, ORDERS_PER_PAGE), 'orders').then((reply) => ({
+        reply,
+        isStale: since !== poolRefreshes,
+      }));
+    },
+    found: ({ reply, isStale }) => {
+      if (isStale) return;
       const tab = ctrl.tabContents[0];
       if (tab) tab.total = countOf(reply.data.total);
       // a searched list shows a part of the pool: everything would look new
