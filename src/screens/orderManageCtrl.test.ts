@@ -9,7 +9,13 @@ const ui = vi.hoisted(() => ({
   popups: [] as string[],
 }));
 const sounds = vi.hoisted(() => ({ played: 0, buzzed: 0 }));
-vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
+vi.mock('@/platform/alertSound', () => ({
+  prepareAlertSound: () => {},
+  unlockAlertSound: () => {},
+  isAlertSoundHeld: () => false,
+  watchAlertSound: () => () => {},
+  playAlertSound: () => void sounds.played++,
+}));
 vi.mock('@/platform/vibration', () => ({ vibrate: () => void sounds.buzzed++ }));
 // the push plugin at the adapter's edge: a notification that reaches the open app
 const push = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
@@ -46,6 +52,7 @@ import { alertPreferences } from '@/services/alertPreferences';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { otherOptions } from './listSearch';
+import { newOrderAlert, resetNewOrderAlert } from './newOrderAlert';
 import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
 import { showCoreThroughUi } from '@/testing/uiPorts';
 
@@ -596,6 +603,23 @@ describe('what the banner counts after the rows of "抢单" are loaded again', (
   });
 });
 
+describe("the order tab's badge", () => {
+  it('counts the new orders while the order screen is not on show, and none once it is again or gone', async () => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer(listRequests().at(-1)!, { page: 1, total: 5, items: [order({ id: 900 }), order({ id: 901 }), ...orders(3)] });
+    await settle();
+    expect([ctrl.newOrders, newOrderAlert.unseenOrders]).toEqual([2, 0]);
+    ctrl.leave();
+    expect(newOrderAlert.unseenOrders).toBe(2);
+    ctrl.enter();
+    expect(newOrderAlert.unseenOrders).toBe(0);
+    ctrl.leave();
+    lifetime.end();
+    expect(newOrderAlert.unseenOrders).toBe(0);
+  });
+});
+
 describe('a push notification while the app is open', () => {
   it('checks the pool at once', async () => {
     await loadedCtrl([3, 0, 0]);
@@ -620,9 +644,11 @@ describe('the new-order sound', () => {
     ['off', false, 0],
   ])('%s: a new order sounds at most once, however many checks find it, and buzzes once either way', async (_, isOn, played) => {
     alertPreferences.setSoundOn(isOn);
+    resetNewOrderAlert();
     Object.assign(sounds, { played: 0, buzzed: 0 });
     await twoChecks();
     expect(sounds).toEqual({ played, buzzed: 1 });
     alertPreferences.setSoundOn(true);
+    resetNewOrderAlert();
   });
 });

@@ -15,10 +15,9 @@ import {
   type OrderRecord,
 } from '@/services/orderService';
 import { connection } from '@/app/connection';
-import { armAlertSound, playAlertSound } from '@/platform/alertSound';
+import { playAlertSound } from '@/platform/alertSound';
 import { onPushReceived } from '@/platform/push';
 import { vibrate } from '@/platform/vibration';
-import { alertPreferences } from '@/services/alertPreferences';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
@@ -28,6 +27,7 @@ import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
+import { newOrderAlert } from '@/screens/newOrderAlert';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
@@ -69,6 +69,10 @@ export interface OrderManageCtrl {
   refresh(): void;
   /** Called after each entering transition of the screen. */
   enter(): void;
+  /** Called once the screen has left: its new orders show on the order tab's badge meanwhile. */
+  leave(): void;
+  /** Between its entering and its leaving. */
+  readonly isOnShow: boolean;
   /** Refreshes the lists on show after a renewed sign-in and when the connection returns. */
   readonly reload: ListReload;
   /** How many orders of the pool's first page the "抢单" rows do not show yet. */
@@ -166,17 +170,18 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       for (const id of unheard) announced.add(id);
       if (unheard.length === 0 || ctrl.item.get.data === undefined) return;
       vibrate();
-      if (alertPreferences.isSoundOn()) playAlertSound();
+      if (newOrderAlert.isSoundOn) playAlertSound();
     },
   });
-  armAlertSound();
+  newOrderAlert.prepareSound();
+  newOrderAlert.countFrom(lifetime, () => (ctrl.isOnShow ? 0 : ctrl.newOrders));
   lifetime.onEnd(watchVisibility((isVisible) => {
     if (isVisible) poolWatch.checkNow();
   }));
   // a push of the platform usually means a new order: no need to wait for the next check
   lifetime.onEnd(onPushReceived(() => poolWatch.checkNow()));
 
-  const record: OrderManageCtrl & { poolIds: string[] } = {
+  const record: OrderManageCtrl & { poolIds: string[]; isOnShow: boolean } = {
     // the ids of the pool's first page at the last check
     poolIds: [],
     get newOrders() {
@@ -228,17 +233,25 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     refresh() {
       for (const list of lists()) list.refresh();
     },
-    enter: createListEntry({
-      lists,
-      isCounted: (data) => countOf(totalOf(data)) !== 0,
-      init: () => ctrl.init(),
-      refresh: () => ctrl.refresh(),
-      // one subscription per entry, each for the screen's lifetime
-      signedOut: () => messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime),
-    }),
+    isOnShow: false,
+    enter() {
+      ctrl.isOnShow = true;
+      entry();
+    },
+    leave() {
+      ctrl.isOnShow = false;
+    },
     reload: createListReload(lifetime, lists),
   };
+  const entry = createListEntry({
+    lists,
+    isCounted: (data) => countOf(totalOf(data)) !== 0,
+    init: () => ctrl.init(),
+    refresh: () => ctrl.refresh(),
+    // one subscription per entry, each for the screen's lifetime
+    signedOut: () => messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime),
+  });
   // the list records are reactive already; the cast only drops the unwrapping of their request handles
-  const ctrl = reactive(record) as OrderManageCtrl & { poolIds: string[] };
+  const ctrl = reactive(record) as OrderManageCtrl & { poolIds: string[]; isOnShow: boolean };
   return ctrl;
 }
