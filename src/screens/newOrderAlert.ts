@@ -38,7 +38,8 @@ function soundOn(): boolean {
 
 export const newOrderAlert: NewOrderAlert = {
   get unseenOrders() {
-    return state.count();
+    // the lists may still hold the last user's rows behind the login dialog
+    return userService.hasLogined() ? state.count() : 0;
   },
   get isSoundHeld() {
     return state.isHeld && soundOn() && userService.hasLogined();

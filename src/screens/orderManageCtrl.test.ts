@@ -604,7 +604,7 @@ describe('what the banner counts after the rows of "抢单" are loaded again', (
 });
 
 describe("the order tab's badge", () => {
-  it('counts the new orders while the order screen is not on show, and none once it is again or gone', async () => {
+  it('counts the new orders while the order screen is not on show, none while signed out, and none once it is on show again or gone', async () => {
     const ctrl = await loadedCtrl([3, 0, 0]);
     await vi.advanceTimersByTimeAsync(30_000);
     answer(listRequests().at(-1)!, { page: 1, total: 5, items: [order({ id: 900 }), order({ id: 901 }), ...orders(3)] });
@@ -612,6 +612,9 @@ describe("the order tab's badge", () => {
     expect([ctrl.newOrders, newOrderAlert.unseenOrders]).toEqual([2, 0]);
     ctrl.leave();
     expect(newOrderAlert.unseenOrders).toBe(2);
+    utils.empty(APP_USER);
+    expect(newOrderAlert.unseenOrders).toBe(0);
+    signIn();
     ctrl.enter();
     expect(newOrderAlert.unseenOrders).toBe(0);
     ctrl.leave();
