@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { firstOrder } from './support/api';
-import { alertButton, innerTab, loginDialog, openApp, openUserCentre, orderRow, orderRows, toast } from './support/app';
+import { alertButton, innerTab, loginDialog, openApp, openUserCentre, orderRow, orderRows, tabButton, toast } from './support/app';
 import { test, expect } from './support/fixtures';
 
 test.use({ signedInAs: 'linxy' });
@@ -122,4 +122,51 @@ test('no check goes out once signed out', async ({ page, demo }) => {
   await demo.newOrder();
   await page.clock.runFor(CHECK_MS * 4);
   expect(await checks()).toBe(0);
+});
+
+test('an order grabbed after a quiet check is not announced as new', async ({ page }) => {
+  await openOrders(page);
+  await page.clock.runFor(CHECK_MS);
+  await expect(banner(page)).toHaveCount(0);
+  const first = orderRows(page).first();
+  const taken = (await first.locator('.order-row-number').textContent()) ?? '';
+  await first.getByRole('button', { name: '抢单' }).click();
+  await alertButton(page, '抢单').click();
+  await expect(toast(page)).toHaveText('抢单成功');
+  await expect(orderRows(page).filter({ hasText: taken })).toHaveCount(0);
+  await expect(orderRows(page).first()).toBeReadable();
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test('on "会员管理" the tab "订单管理" counts the new orders, until the order screen is on show again', async ({ page, demo }) => {
+  // the badge's number joins the tab's name; it stands in the tab button, beside the role's inner link
+  const orderTab = page.getByRole('tab', { name: /^订单管理/ });
+  const orderTabBadge = page.locator('ion-tab-button').filter({ hasText: '订单管理' }).getByText(/^\d+$/);
+  await openOrders(page);
+  await tabButton(page, '会员管理').click();
+  await expect(page.getByRole('button', { name: '抢会员' }).first()).toBeReadable();
+  await expect(orderTabBadge).toHaveCount(0);
+  await demo.newOrder();
+  await demo.newOrder();
+  await page.clock.runFor(CHECK_MS);
+  await expect(orderTabBadge).toHaveText('2');
+  await expect(orderTabBadge).toBeReadable();
+  await expect(orderTab).toHaveAccessibleName('订单管理 2');
+
+  await orderTab.click();
+  await expect(orderTabBadge).toHaveCount(0);
+  await expect(orderRows(page).first()).toBeReadable();
+});
+
+test('the banner stands above the first row: its order number stays readable', async ({ page, demo }) => {
+  await openOrders(page);
+  await demo.newOrder();
+  await page.clock.runFor(CHECK_MS);
+  await expect(banner(page)).toBeReadable();
+  const number = orderRows(page).first().locator('.order-row-number');
+  await expect(number).toBeReadable();
+  const [a, b] = await Promise.all([banner(page).boundingBox(), number.boundingBox()]);
+  if (!a || !b) throw new Error('the banner or the order number has no box');
+  const overlaps = a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect(overlaps, `banner ${JSON.stringify(a)} over the number ${JSON.stringify(b)}`).toBe(false);
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({ loadingOpens: 0, loadingCloses: 0 }));
-vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => {} }));
+vi.mock('@/platform/alertSound', () => ({ prepareAlertSound: () => {}, isAlertSoundHeld: () => false, watchAlertSound: () => () => {}, playAlertSound: () => {} }));
 vi.mock('@/platform/vibration', () => ({ vibrate: () => {} }));
 vi.mock('@/platform/push', () => ({ onPushReceived: () => () => {} }));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, close: () => void ui.loadingCloses++ } }));

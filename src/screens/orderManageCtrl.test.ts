@@ -10,7 +10,13 @@ const ui = vi.hoisted(() => ({
   lines: [] as Array<string | undefined>,
 }));
 const sounds = vi.hoisted(() => ({ played: 0, buzzed: 0 }));
-vi.mock('@/platform/alertSound', () => ({ armAlertSound: () => {}, playAlertSound: () => void sounds.played++ }));
+vi.mock('@/platform/alertSound', () => ({
+  prepareAlertSound: () => {},
+  unlockAlertSound: () => {},
+  isAlertSoundHeld: () => false,
+  watchAlertSound: () => () => {},
+  playAlertSound: () => void sounds.played++,
+}));
 vi.mock('@/platform/vibration', () => ({ vibrate: () => void sounds.buzzed++ }));
 // the push plugin at the adapter's edge: a notification that reaches the open app
 const push = vi.hoisted(() => ({ listeners: new Set<() => void>() }));
@@ -48,6 +54,7 @@ import { alertPreferences } from '@/services/alertPreferences';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { otherOptions } from './listSearch';
+import { newOrderAlert, resetNewOrderAlert } from './newOrderAlert';
 import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
 import { showCoreThroughUi } from '@/testing/uiPorts';
 
@@ -510,6 +517,115 @@ describe('the grab pool check', () => {
   });
 });
 
+describe('what the banner counts after the rows of "抢单" are loaded again', () => {
+  const checks = () => listRequests().filter((request) => query(request).type === '1');
+  const pool = (...ids: number[]) => ({ page: 1, total: ids.length, items: ids.map((id) => order({ id })) });
+
+  /** Rows 1, 2, 3 on show and a quiet check that found the same. */
+  async function quietCheck(): Promise<OrderManageCtrl> {
+    const ctrl = await loadedCtrl([3, 1, 1]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer(checks().at(-1)!, pool(1, 2, 3));
+    await settle();
+    clearRequests();
+    expect(ctrl.newOrders).toBe(0);
+    return ctrl;
+  }
+
+  async function answerGet(data: unknown): Promise<void> {
+    // the newest: a check sent earlier may still be out
+    const request = checks().filter(isOpen).at(-1);
+    if (request) answer(request, data);
+    await vi.advanceTimersByTimeAsync(400);
+  }
+
+  it.each<[string, (ctrl: OrderManageCtrl) => Promise<void>]>([
+    [
+      'the refresh after a grab here',
+      async (ctrl) => {
+        ctrl.event.capture(order({ id: 1 }));
+        await settle();
+        sent[0]?.succeed(true);
+        await settle();
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'a pull after a colleague took one',
+      async (ctrl) => {
+        ctrl.item.get.refresh({ showLoading: false });
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'the next check after a colleague took one',
+      async () => {
+        await vi.advanceTimersByTimeAsync(30_000);
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'the refresh on entering the screen again',
+      async (ctrl) => {
+        ctrl.enter();
+        await answerGet(pool(2, 3));
+      },
+    ],
+    [
+      'a search',
+      async (ctrl) => {
+        ctrl.search.keyword = '王';
+        ctrl.search.search();
+        await answerGet(pool(2));
+      },
+    ],
+    [
+      'a refresh that ends while a check sent before it is out',
+      async (ctrl) => {
+        await vi.advanceTimersByTimeAsync(30_000);
+        const [check] = checks();
+        ctrl.item.get.refresh({ showLoading: false });
+        await answerGet(pool(2, 3));
+        if (check) answer(check, pool(1, 2, 3));
+        await settle();
+      },
+    ],
+  ])('%s: an order the rows no longer show is not new', async (_case, act) => {
+    const ctrl = await quietCheck();
+    await act(ctrl);
+    expect(ctrl.newOrders).toBe(0);
+  });
+
+  it('an order neither the last check nor the refreshed rows saw is new', async () => {
+    const ctrl = await quietCheck();
+    ctrl.item.get.refresh({ showLoading: false });
+    await answerGet(pool(2, 3));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await answerGet(pool(900, 2, 3));
+    expect(ctrl.newOrders).toBe(1);
+  });
+});
+
+describe("the order tab's badge", () => {
+  it('counts the new orders while the order screen is not on show, none while signed out, and none once it is on show again or gone', async () => {
+    const ctrl = await loadedCtrl([3, 0, 0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    answer(listRequests().at(-1)!, { page: 1, total: 5, items: [order({ id: 900 }), order({ id: 901 }), ...orders(3)] });
+    await settle();
+    expect([ctrl.newOrders, newOrderAlert.unseenOrders]).toEqual([2, 0]);
+    ctrl.leave();
+    expect(newOrderAlert.unseenOrders).toBe(2);
+    utils.empty(APP_USER);
+    expect(newOrderAlert.unseenOrders).toBe(0);
+    signIn();
+    ctrl.enter();
+    expect(newOrderAlert.unseenOrders).toBe(0);
+    ctrl.leave();
+    lifetime.end();
+    expect(newOrderAlert.unseenOrders).toBe(0);
+  });
+});
+
 describe('a push notification while the app is open', () => {
   it('checks the pool at once', async () => {
     await loadedCtrl([3, 0, 0]);
@@ -534,9 +650,11 @@ describe('the new-order sound', () => {
     ['off', false, 0],
   ])('%s: a new order sounds at most once, however many checks find it, and buzzes once either way', async (_, isOn, played) => {
     alertPreferences.setSoundOn(isOn);
+    resetNewOrderAlert();
     Object.assign(sounds, { played: 0, buzzed: 0 });
     await twoChecks();
     expect(sounds).toEqual({ played, buzzed: 1 });
     alertPreferences.setSoundOn(true);
+    resetNewOrderAlert();
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
+import type { RequestHandle } from '@/core/requestHandle';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { messageCenter } from '@/core/messageCenter';
 import {
@@ -14,10 +15,9 @@ import {
   type OrderRecord,
 } from '@/services/orderService';
 import { connection } from '@/app/connection';
-import { armAlertSound, playAlertSound } from '@/platform/alertSound';
+import { playAlertSound } from '@/platform/alertSound';
 import { onPushReceived } from '@/platform/push';
 import { vibrate } from '@/platform/vibration';
-import { alertPreferences } from '@/services/alertPreferences';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
@@ -27,6 +27,7 @@ import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
+import { newOrderAlert } from '@/screens/newOrderAlert';
 import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
 import { orderLine } from '@/screens/orderView';
 import { loading } from '@/ui/loading';
@@ -70,6 +71,10 @@ export interface OrderManageCtrl {
   refresh(): void;
   /** Called after each entering transition of the screen. */
   enter(): void;
+  /** Called once the screen has left: its new orders show on the order tab's badge meanwhile. */
+  leave(): void;
+  /** Between its entering and its leaving. */
+  readonly isOnShow: boolean;
   /** Refreshes the lists on show after a renewed sign-in and when the connection returns. */
   readonly reload: ListReload;
   /** How many orders of the pool's first page the "抢单" rows do not show yet. */
@@ -105,7 +110,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       loadPage: (pageIndex, itemsPerPage) => {
         const keyword = ctrl.search.keywordFor(name, pageIndex);
         const early = pageIndex === 1 && itemsPerPage === ORDERS_PER_PAGE && !keyword ? firstPages?.get(type) : undefined;
-        const request = early ?? requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
+        const sent = early ?? requireData(orderService.list(keyword, ctrl.search.keywordType, type, pageIndex, itemsPerPage), 'orders');
+        const request = name === 'get' && pageIndex === 1 ? followPoolRefresh(sent) : sent;
         if (badge === undefined) return request;
         return request.then((record) => {
           const tab = ctrl.tabContents[badge];
@@ -131,10 +137,32 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
 
   // each new order sounds once, however many checks find it
   const announced = new Set<string>();
+  // counts the first-page loads of "抢单": a check sent before one of them tells an older pool than the rows
+  let poolRefreshes = 0;
+
+  /**
+   * A first page of "抢单" is the newest word on the pool: what the last check saw and the rows now
+   * lack (grabbed here or by a colleague, or outside a search) is no longer new.
+   */
+  function followPoolRefresh<T>(request: RequestHandle<T>): RequestHandle<T> {
+    poolRefreshes += 1;
+    return request.then((record) => {
+      ctrl.poolIds = [];
+      return record;
+    });
+  }
+
   const poolWatch = createPoolWatch(lifetime, {
     mayCheck: () => userService.hasLogined() && connection.isOnline && isPageVisible() && !ctrl.item.get.isLoading,
-    check: () => requireData(orderService.list(undefined, undefined, ORDER_LIST_TYPE.capture, 1, ORDERS_PER_PAGE), 'orders'),
-    found: (reply) => {
+    check: () => {
+      const since = poolRefreshes;
+      return requireData(orderService.list(undefined, undefined, ORDER_LIST_TYPE.capture, 1, ORDERS_PER_PAGE), 'orders').then((reply) => ({
+        reply,
+        isStale: since !== poolRefreshes,
+      }));
+    },
+    found: ({ reply, isStale }) => {
+      if (isStale) return;
       const tab = ctrl.tabContents[0];
       if (tab) tab.total = countOf(reply.data.total);
       // a searched list shows a part of the pool: everything would look new
@@ -144,17 +172,18 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       for (const id of unheard) announced.add(id);
       if (unheard.length === 0 || ctrl.item.get.data === undefined) return;
       vibrate();
-      if (alertPreferences.isSoundOn()) playAlertSound();
+      if (newOrderAlert.isSoundOn) playAlertSound();
     },
   });
-  armAlertSound();
+  newOrderAlert.prepareSound();
+  newOrderAlert.countFrom(lifetime, () => (ctrl.isOnShow ? 0 : ctrl.newOrders));
   lifetime.onEnd(watchVisibility((isVisible) => {
     if (isVisible) poolWatch.checkNow();
   }));
   // a push of the platform usually means a new order: no need to wait for the next check
   lifetime.onEnd(onPushReceived(() => poolWatch.checkNow()));
 
-  const record: OrderManageCtrl & { poolIds: string[] } = {
+  const record: OrderManageCtrl & { poolIds: string[]; isOnShow: boolean } = {
     // the ids of the pool's first page at the last check
     poolIds: [],
     get newOrders() {
@@ -206,17 +235,25 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     refresh() {
       for (const list of lists()) list.refresh({ ...APP_STARTED_REFRESH });
     },
-    enter: createListEntry({
-      lists,
-      isCounted: (data) => countOf(totalOf(data)) !== 0,
-      init: () => ctrl.init(),
-      refresh: () => ctrl.refresh(),
-      // one subscription per entry, each for the screen's lifetime
-      signedOut: () => messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime),
-    }),
+    isOnShow: false,
+    enter() {
+      ctrl.isOnShow = true;
+      entry();
+    },
+    leave() {
+      ctrl.isOnShow = false;
+    },
     reload: createListReload(lifetime, lists),
   };
+  const entry = createListEntry({
+    lists,
+    isCounted: (data) => countOf(totalOf(data)) !== 0,
+    init: () => ctrl.init(),
+    refresh: () => ctrl.refresh(),
+    // one subscription per entry, each for the screen's lifetime
+    signedOut: () => messageCenter.subscribeMessage('login', () => ctrl.init(), lifetime),
+  });
   // the list records are reactive already; the cast only drops the unwrapping of their request handles
-  const ctrl = reactive(record) as OrderManageCtrl & { poolIds: string[] };
+  const ctrl = reactive(record) as OrderManageCtrl & { poolIds: string[]; isOnShow: boolean };
   return ctrl;
 }

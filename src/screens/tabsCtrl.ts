@@ -1,3 +1,4 @@
+import { newOrderAlert } from '@/screens/newOrderAlert';
 import { scanService } from '@/screens/scanService';
 import { tabs, type TabConfig } from '@/ui/routes';
 
@@ -9,7 +10,15 @@ export interface TabsCtrl {
   scan(event: Event): void;
   /** Reads a counter scanner while the tab frame is on show; returns the way to stop. */
   listenToCounterScanner(): () => void;
+  /** The count on a tab's badge, 0 for none: the order tab's new orders while the order screen is not on show. */
+  badgeOf(name: string): number;
+  /** The strip "轻触开启新订单提醒音" shows. */
+  readonly isSoundHeld: boolean;
+  /** The strip's tap. */
+  unlockSound(): void;
 }
+
+const ORDER_TAB = 'ordermanage';
 
 export function createTabsCtrl(): TabsCtrl {
   return {
@@ -20,5 +29,10 @@ export function createTabsCtrl(): TabsCtrl {
       scanService.scan();
     },
     listenToCounterScanner: scanService.listenToCounterScanner,
+    badgeOf: (name) => (name === ORDER_TAB ? newOrderAlert.unseenOrders : 0),
+    get isSoundHeld() {
+      return newOrderAlert.isSoundHeld;
+    },
+    unlockSound: () => newOrderAlert.unlockSound(),
   };
 }

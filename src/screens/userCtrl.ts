@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/app/user';
 import type { Lifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
-import { alertPreferences } from '@/services/alertPreferences';
+import { newOrderAlert } from '@/screens/newOrderAlert';
 import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
 import { resetBehindLogin } from '@/ui/navigation';
@@ -54,9 +54,9 @@ export function createUserCtrl(_lifetime: Lifetime): UserCtrl {
     modifyPwd() {
       modals.modifyPwd.open();
     },
-    isSoundOn: alertPreferences.isSoundOn(),
+    isSoundOn: newOrderAlert.isSoundOn,
     setSoundOn(isOn: boolean) {
-      alertPreferences.setSoundOn(isOn);
+      newOrderAlert.setSoundOn(isOn);
       ctrl.isSoundOn = isOn;
     },
   });
