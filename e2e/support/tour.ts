@@ -31,6 +31,13 @@ export async function settle(page: Page): Promise<void> {
     const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
+  // a tap's ripple lives in the button's shadow root, which the page's animation list does not reach,
+  // and it leaves on a timer of its own: a scan caught in its fade reads a lighter button
+  await page.waitForFunction(() => {
+    const hasRipple = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') !== null || Array.from(root.querySelectorAll('*')).some((element) => element.shadowRoot !== null && hasRipple(element.shadowRoot));
+    return !hasRipple(document);
+  });
 }
 
 async function startInUserCentre(page: Page): Promise<void> {

@@ -114,12 +114,18 @@ describe('a second grab of the same row', () => {
     expect(captures()).toEqual(['/rows/7/capture', '/rows/7/capture']);
   });
 
-  it('confirmed in a second popup asked before the first was answered: one request', async () => {
-    grabs.grab(7);
-    grabs.grab(7);
-    for (const popup of ui.asked) popup.answer(true);
+  it.each([
+    ['the same row', 7],
+    ['another row', 8],
+  ])('a tap on %s while the popup asks opens no second popup', async (_, secondId) => {
+    grabs.grab(7, '订单号 7');
+    grabs.grab(secondId, `订单号 ${secondId}`);
+    expect(ui.asked.map((asked) => asked.line)).toEqual(['订单号 7']);
+    ui.asked[0]?.answer(true);
     await settle();
     expect(captures()).toEqual(['/rows/7/capture']);
+    await confirmed(8);
+    expect(ui.asked).toHaveLength(2);
   });
 
   it('leaves the other rows free to grab', async () => {

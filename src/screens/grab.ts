@@ -23,7 +23,8 @@ export interface Grabs<Id> {
   readonly capturing: Set<Id>;
   /**
    * Asks, naming the row in `line`, then grabs. A grab of an id already under way is ignored, before
-   * the popup and again after it; it runs to its end when the screen goes, and reports how it went.
+   * the popup and again after it, and so is any tap while the popup asks; a grab runs to its end when
+   * the screen goes, and reports how it went.
    */
   grab(id: Id, line?: string): void;
 }
@@ -31,6 +32,8 @@ export interface Grabs<Id> {
 /** The grab of a row on offer, written once for every list screen that offers rows to grab. */
 export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
   const capturing = reactive(new Set<Id>()) as Set<Id>;
+  // one question at a time: a double tap, or a tap on a second row, must not stack a popup under the first
+  let isAsking = false;
 
   function send(id: Id): void {
     capturing.add(id);
@@ -52,8 +55,10 @@ export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
     capturing,
     grab(id, line) {
       // a slow reply must not invite a second grab of the same row
-      if (capturing.has(id)) return;
+      if (capturing.has(id) || isAsking) return;
+      isAsking = true;
       void popup.grab(options.confirmText, line).then((isConfirmed) => {
+        isAsking = false;
         if (isConfirmed && !capturing.has(id)) send(id);
       });
     },
