@@ -45,24 +45,50 @@ function enter(next: string): void {
   log.push(`step: ${next}`);
 }
 
-/** Waits until the first element of `locator` is on show, at most STEP_WAIT_MS. */
+// what a person can read, as `toBeReadable` of the specs: opaque through the painted tree, with a
+// size, on screen; Playwright's "visible" passes an element in a page Ionic never faded in. Page
+// source as text: tsx would wrap a function of this file in a helper the page lacks. Gives why not, or ''.
+const unreadableBecause = new Function(
+  'element',
+  `var opacity = 1;
+  for (var node = element; node; node = node.assignedSlot || node.parentElement || (node.getRootNode() instanceof ShadowRoot ? node.getRootNode().host : null)) {
+    var style = getComputedStyle(node);
+    if (style.display === 'none' || style.visibility !== 'visible') return '<' + node.tagName.toLowerCase() + '> is hidden';
+    opacity *= Number(style.opacity);
+    if (opacity < 0.9) return '<' + node.tagName.toLowerCase() + '> makes it ' + opacity.toFixed(2) + ' opaque';
+  }
+  var box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return 'it has no size';
+  if (box.right <= 0 || box.bottom <= 0 || box.left >= window.innerWidth || box.top >= window.innerHeight) return 'it lies off screen';
+  return '';`,
+) as (element: Element) => string;
+
+/** Polls a check until it holds, at most STEP_WAIT_MS; an error in the page ends the wait at once. */
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + STEP_WAIT_MS;
+  for (;;) {
+    if (problems.length > 0) throw new Error(`the page reported:\n  ${problems.join('\n  ')}`);
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`not so after ${STEP_WAIT_MS / 1000} s: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Waits until the first element of `locator` can be read. */
 async function shown(locator: Locator): Promise<Locator> {
   const first = locator.first();
-  await first.waitFor({ state: 'visible', timeout: STEP_WAIT_MS });
+  let why = 'no such element';
+  await until(`readable: ${locator}`, async () => {
+    why = (await first.count()) === 0 ? 'no such element' : await first.evaluate(unreadableBecause).catch(() => 'it went');
+    return why === '';
+  }).catch((error: unknown) => {
+    throw error instanceof Error && error.message.startsWith('not so') ? new Error(`${error.message} (${why})`) : error;
+  });
   return first;
 }
 
 async function gone(locator: Locator): Promise<void> {
-  await locator.first().waitFor({ state: 'detached', timeout: STEP_WAIT_MS });
-}
-
-/** Polls a check until it holds. */
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + STEP_WAIT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`not so after ${STEP_WAIT_MS / 1000} s: ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await until(`gone: ${locator}`, async () => (await locator.count()) === 0);
 }
 
 /** The loading indicator takes every touch while it shows. */
@@ -241,7 +267,8 @@ async function main(): Promise<number> {
     server = await startDemoServer({ port: 0, host: '127.0.0.1', staticDir: distDir, quiet: true });
     enter('start Chromium 89');
     const { chromium } = (await import(pathToFileURL(playwrightEntry).href)) as { chromium: BrowserType };
-    // this Playwright sets a context's user agent through a call Chromium 89 lacks: the flag does it
+    // Chromium 89 refuses the parameters this Playwright sends with a context's user agent
+    // (Emulation.setUserAgentOverride): the flag sets it for the whole browser
     browser = await chromium.launch({ executablePath: binary, args: [...flags, `--user-agent=${ANDROID_USER_AGENT}`] });
     const context = await browser.newContext({ ...PHONE_CONTEXT });
     page = await context.newPage();
