@@ -2,8 +2,9 @@
 // chrome-aws-lambda 6.0.0 ships, at phone size with an Android user agent, driven by
 // playwright-core 1.63 (the last that drives it) as a staff member would: a first start in the
 // page's own form, sign in, the three order lists, an order's details, a verification look-up, the
-// member lists, sign out, a stored sign-in's start, and no error in the page. Started by
-// scripts/chromium89Walk.mjs, which installs and unpacks the browser and hands its path over.
+// member lists, sign out, a stored sign-in's start, no focus ring where a tap moved the focus, and
+// no error in the page. Started by scripts/chromium89Walk.mjs, which installs and unpacks the
+// browser and hands its path over.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserType, Locator, Page } from '@playwright/test';
@@ -72,6 +73,24 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
     if (Date.now() > deadline) throw new Error(`not so after ${STEP_WAIT_MS / 1000} s: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+// the ring Chromium 89 draws around what has the focus, looked for down through the shadow roots:
+// its own sheet rings every :focus, 90 and later only :focus-visible. Gives where, or ''.
+const focusRing = new Function(
+  `for (var node = document.activeElement; node; node = node.shadowRoot ? node.shadowRoot.activeElement : null) {
+    var style = getComputedStyle(node);
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
+      return '<' + node.tagName.toLowerCase() + ' class="' + node.className + '"> has outline ' + style.outlineStyle + ' ' + style.outlineColor;
+    }
+  }
+  return '';`,
+) as () => string;
+
+/** Fails when what a tap left the focus on shows a focus ring, which the keyboard alone should bring. */
+async function noFocusRing(page: Page, after: string): Promise<void> {
+  const ring = await page.evaluate(focusRing);
+  if (ring) throw new Error(`a focus ring after ${after}: ${ring}`);
 }
 
 /** Waits until the first element of `locator` can be read. */
@@ -197,13 +216,23 @@ async function walkThrough(browser: Browser, page: Page, origin: string): Promis
   const firstNumber = (await firstRow.textContent())?.match(/订单号:\s*(\d+)/)?.[1];
   if (!firstNumber) throw new Error(`the first order row shows no order number: "${await firstRow.textContent()}"`);
 
-  enter("an order's details open and close");
+  enter('the grab popup opens and is cancelled, with no focus ring');
   await untilLoaded(page);
+  await firstRow.getByRole('button', { name: '抢单' }).tap();
+  const popup = page.getByRole('alertdialog');
+  await shown(popup.getByText('提示', { exact: true }));
+  await noFocusRing(page, 'the popup opened');
+  await popup.getByRole('button', { name: '取消' }).tap();
+  await gone(popup);
+  await noFocusRing(page, 'the popup closed');
+
+  enter("an order's details open and close, with no focus ring");
   await firstRow.getByText(`订单号:${firstNumber}`).tap();
   const details = detailsDialog(page);
   await shown(details.getByText(firstNumber, { exact: true }));
   await details.getByRole('button', { name: '返回' }).tap();
   await gone(details);
+  await noFocusRing(page, 'the details closed');
 
   enter('the orders to deliver');
   await showInnerTab(page, '待送货');
