@@ -1,10 +1,10 @@
 // The built app in a real Chromium 89, the oldest engine it supports: the headless build that
 // chrome-aws-lambda 6.0.0 ships, at phone size with an Android user agent, driven by
 // playwright-core 1.63 (the last that drives it) as a staff member would: a first start in the
-// page's own form, sign in, the three order lists, an order's details, a verification look-up, the
-// member lists, sign out, a stored sign-in's start, no focus ring where a tap moved the focus, and
-// no error in the page. Started by scripts/chromium89Walk.mjs, which installs and unpacks the
-// browser and hands its path over.
+// page's own form, sign in, the grab popup, the three order lists, an order's details, a
+// verification look-up, the member lists, the staff QR code on a turned phone, sign out, a stored
+// sign-in's start, no focus ring where a tap moved the focus, and no error in the page. Started by
+// scripts/chromium89Walk.mjs, which installs and unpacks the browser and hands its path over.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserType, Locator, Page } from '@playwright/test';
@@ -258,9 +258,25 @@ async function walkThrough(browser: Browser, page: Page, origin: string): Promis
     await shown(memberEntries(page));
   }
 
-  enter('sign out');
+  enter('the staff QR code, whole on a phone turned on its side');
   await untilLoaded(page);
   await page.getByRole('button', { name: '个人中心' }).filter({ visible: true }).tap();
+  const turned = { width: PHONE_CONTEXT.viewport.height, height: PHONE_CONTEXT.viewport.width };
+  await page.setViewportSize(turned);
+  await (await shown(page.getByRole('button', { name: '我的二维码', exact: true }))).tap();
+  const qrcode = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: '二维码', exact: true }) });
+  const image = await shown(qrcode.getByRole('img', { name: '二维码' }));
+  await shown(qrcode.getByText('我的二维码,请扫描验证.'));
+  const [imageBox, headerBox] = await Promise.all([image.boundingBox(), qrcode.locator('ion-header').boundingBox()]);
+  if (!imageBox || !headerBox) throw new Error('the QR code dialog has no layout');
+  if (imageBox.y < headerBox.y + headerBox.height - 0.5 || imageBox.y + imageBox.height > turned.height + 0.5 || Math.abs(imageBox.width - imageBox.height) > 1) {
+    throw new Error(`the QR code is not a whole square below the header of a ${turned.width}×${turned.height} screen: ${JSON.stringify(imageBox)}`);
+  }
+  await qrcode.getByRole('button', { name: '返回' }).tap();
+  await gone(qrcode);
+  await page.setViewportSize(PHONE_CONTEXT.viewport);
+
+  enter('sign out');
   await (await shown(page.getByRole('button', { name: '退出登录' }))).tap();
   await shown(loginDialog(page).getByPlaceholder('账号'));
 
