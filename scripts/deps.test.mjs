@@ -84,11 +84,14 @@ describe('ensureChromium89', () => {
     expect(await ensureChromium89({ dir, install: noInstall })).toMatchObject({ version: '89.0.4389.0' });
   });
 
-  it('unpacks again over a kept browser that does not answer', async () => {
+  it.each([
+    ['does not answer', '#!/bin/sh\nexit 1\n'],
+    ['is another version', reporting('90.0.4430.0')],
+  ])('unpacks again over a kept browser that %s', async (_, kept) => {
     const dir = folder();
     installed(dir);
     archive(dir, reporting('89.0.4389.0'));
-    writeFileSync(join(dir, 'chromium'), '#!/bin/sh\nexit 1\n');
+    writeFileSync(join(dir, 'chromium'), kept);
     chmodSync(join(dir, 'chromium'), 0o755);
     expect(await ensureChromium89({ dir, install: noInstall })).toMatchObject({ version: '89.0.4389.0' });
     expect(readFileSync(join(dir, 'chromium'), 'utf8')).toBe(reporting('89.0.4389.0'));
