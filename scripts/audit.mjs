@@ -1,9 +1,9 @@
 // npm run audit: the advisories npm knows for the packages the app ships (dev tools left out);
 // fails on a high or critical one. Where the registry offers no audit service, it says so and
-// passes: the check could not run, which is no finding.
+// exits 0: the check could not run, which is no finding, and npm test's summary says it did not run.
 import { spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
-import { npmCommand, repoRoot } from './deps.mjs';
+import { npmCommand, reportNotRun, repoRoot } from './deps.mjs';
 
 const BLOCKING = ['high', 'critical'];
 
@@ -42,6 +42,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const verdict = auditVerdict(await auditOutput());
   if (verdict.status === 'unavailable') {
     console.log(`audit: NOT RUN, the registry gave no audit report (${verdict.reason})`);
+    reportNotRun(`the registry gave no audit report (${verdict.reason})`);
     process.exit(0);
   }
   const summary = Object.entries(verdict.counts).map(([level, count]) => `${level} ${count}`).join(', ');

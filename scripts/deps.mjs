@@ -1,9 +1,10 @@
 // Helpers shared by the npm scripts. Plain Node only: this runs before node_modules exists.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync } from 'node:zlib';
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -299,10 +300,133 @@ export async function ensureWebKit() {
   return tools;
 }
 
+/** The file where a step of npm test says that it did not run, and why; set by npm test for each step. */
+export const NOT_RUN_FILE = 'NPM_TEST_NOT_RUN_FILE';
+
+/**
+ * Tells npm test that this step did not run, as "NOT RUN: why" or "SKIPPED: why" (`label`); its
+ * exit code stays what it is, so a check that could not run is no failure, and no pass either.
+ */
+export function reportNotRun(why, label = 'NOT RUN') {
+  const file = process.env[NOT_RUN_FILE];
+  if (file) writeFileSync(file, JSON.stringify({ label, why }));
+}
+
+/** The folder of the Chromium 89 walk's own packages and browser, apart from the project's node_modules. */
+export const CHROMIUM89_DIR = join(repoRoot, '.chromium89');
+/** The last build of chrome-aws-lambda on Chromium 89, and the last Playwright that drives it. */
+export const CHROMIUM89_PACKAGES = { 'chrome-aws-lambda': '6.0.0', 'playwright-core': '1.63.0' };
+
+/** The flags of chromiumArgs in e2e/support/chromium.ts: no background connections, no sandbox as root. */
+export function chromiumFlags() {
+  const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (isRoot()) flags.push('--no-sandbox');
+  return flags;
+}
+
+function installedVersion(dir, name) {
+  try {
+    return JSON.parse(readFileSync(join(dir, 'node_modules', name, 'package.json'), 'utf8')).version;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs a command with its output kept, not shown: resolves with the exit code and what it printed. */
+function capture(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], ...opts });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (err) => resolve({ code: 127, output: `${output}${err.message}\n` }));
+    child.on('exit', (code, signal) => resolve({ code: code ?? exitCodeOfSignal(signal), output }));
+  });
+}
+
+function npmInstallInto(dir, specs) {
+  const [cmd, args] = npmCommand([
+    'install', '--ignore-scripts', '--no-save', '--no-audit', '--no-fund', '--loglevel=error',
+    // without a registry: one retry and at most a minute's wait for an answer, then the skip
+    '--fetch-retries=1', '--fetch-timeout=60000',
+    '--prefix', dir, ...specs,
+  ]);
+  return capture(cmd, args, { cwd: dir });
+}
+
+/** The Chromium version the binary reports for itself, from a page that writes its user agent. */
+async function reportedVersion(binary) {
+  const page = 'data:text/html,<script>document.write(navigator.userAgent)</script>';
+  const { code, output } = await capture(binary, ['--headless', ...chromiumFlags(), '--dump-dom', page], { timeout: 60_000 });
+  const version = output.match(/HeadlessChrome\/(\d+(?:\.\d+)*)/)?.[1];
+  if (version) return { version };
+  const library = output.match(/error while loading shared libraries: (\S+?):/)?.[1];
+  return { library, problem: library ? `${library} is missing` : `it printed no version (exit code ${code}): ${output.trim().split('\n').slice(-3).join(' | ')}` };
+}
+
+function unpackChromium(archive, binary) {
+  // written beside and renamed, so that a run stopped halfway leaves no half a browser to reuse
+  const partial = `${binary}.${process.pid}.partial`;
+  writeFileSync(partial, brotliDecompressSync(readFileSync(archive)));
+  chmodSync(partial, 0o755);
+  renameSync(partial, binary);
+}
+
+/**
+ * The real Chromium 89 of the walk and the Playwright that drives it: chrome-aws-lambda and
+ * playwright-core installed into a folder of their own (no install scripts, the project's
+ * node_modules and lockfile untouched), the browser unpacked there once and reused while it still
+ * reports version 89. Where npm cannot install them (no registry) `{ missing }` says why the walk
+ * is skipped; a browser that will not start or is not 89 is `{ missing, failed: true }`.
+ */
+export async function ensureChromium89({ dir = CHROMIUM89_DIR, install = npmInstallInto, installLibraries = aptInstall } = {}) {
+  const specs = Object.entries(CHROMIUM89_PACKAGES).map(([name, version]) => `${name}@${version}`);
+  const outdated = Object.entries(CHROMIUM89_PACKAGES).some(([name, version]) => installedVersion(dir, name) !== version);
+  if (outdated) {
+    mkdirSync(dir, { recursive: true });
+    // a package of its own, so that npm never climbs up to the project's
+    if (!existsSync(join(dir, 'package.json'))) writeFileSync(join(dir, 'package.json'), '{ "name": "chromium89-walk", "private": true }\n');
+    console.log(`chromium89: installing ${specs.join(' ')} into ${dir}`);
+    const { code, output } = await install(dir, specs);
+    if (code !== 0) {
+      const lines = output.split('\n').map((line) => line.trim()).filter(Boolean);
+      // the network's own words where there are some, else npm's error code
+      const why = (lines.find((line) => /reason: /.test(line)) ?? lines.find((line) => /^npm (error|ERR!) code /.test(line)) ?? lines.at(-1) ?? `exit code ${code}`).replace(/^npm (error|ERR!) /, '');
+      return { missing: `npm could not install ${specs.join(' ')} (${why})` };
+    }
+  }
+  const archive = join(dir, 'node_modules', 'chrome-aws-lambda', 'bin', 'chromium.br');
+  const binary = join(dir, 'chromium');
+  if (!existsSync(archive)) return { missing: `${archive} is missing from the installed package`, failed: true };
+
+  let check = isExecutableFile(binary) ? await reportedVersion(binary) : undefined;
+  if (!check?.library && !check?.version?.startsWith('89.')) {
+    try {
+      unpackChromium(archive, binary);
+    } catch (error) {
+      rmSync(binary, { force: true });
+      return { missing: `could not unpack ${archive}: ${error.message}`, failed: true };
+    }
+    check = await reportedVersion(binary);
+  }
+  if (check.library) {
+    // the libraries Debian's chromium brings; without root they are the user's to install
+    if (!isRoot()) return { missing: `${check.problem} (apt-get install libnss3 libnspr4)` };
+    if (await installLibraries(['libnss3', 'libnspr4'])) check = await reportedVersion(binary);
+  }
+  if (!check.version) return { missing: `the unpacked Chromium does not start: ${check.problem}`, failed: true };
+  if (!check.version.startsWith('89.')) return { missing: `the unpacked Chromium is version ${check.version}, not 89`, failed: true };
+  const playwright = join(dir, 'node_modules', 'playwright-core', 'index.mjs');
+  console.log(`chromium89: ${binary} (${check.version}), playwright-core ${installedVersion(dir, 'playwright-core')}`);
+  return { binary, version: check.version, playwright };
+}
+
 // `node scripts/deps.mjs` prepares everything the other scripts need.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await ensureDependencies();
   await ensureChromium();
   const webkit = await ensureWebKit();
   if (webkit.missing) console.warn(`webkit: ${webkit.missing}; the WebKit smoke walk will ${webkit.failed ? 'fail' : 'be skipped'}`);
+  const chromium89 = await ensureChromium89();
+  if (chromium89.missing) console.warn(`chromium89: ${chromium89.missing}; the Chromium 89 walk will ${chromium89.failed ? 'fail' : 'be skipped'}`);
 }

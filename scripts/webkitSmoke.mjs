@@ -2,7 +2,7 @@
 // root it installs what it needs and fails when it cannot; elsewhere, with the tools missing, it is
 // skipped and says why.
 import { spawn } from 'node:child_process';
-import { bin, ensureWebKit, exitCodeOfSignal, repoRoot } from './deps.mjs';
+import { bin, ensureWebKit, exitCodeOfSignal, reportNotRun, repoRoot } from './deps.mjs';
 
 // past the walk's own limit (3 min), should it ever hang without reaching it
 const HARD_LIMIT_MS = 240_000;
@@ -14,6 +14,7 @@ if (tools.failed) {
 }
 if (tools.missing) {
   console.log(`webkit: skipped: ${tools.missing}`);
+  reportNotRun(tools.missing, 'SKIPPED');
   process.exit(0);
 }
 
