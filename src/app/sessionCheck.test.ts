@@ -243,15 +243,15 @@ describe('when the connection returns', () => {
 
   it.each([
     ['a check that was answered', (r: SentRequest) => r.succeed(true), undefined],
-    ['a sign-in of the staff member’s own meanwhile', (r: SentRequest) => r.reply(0, ''), 'login'],
-    ['a sign-out meanwhile', (r: SentRequest) => r.reply(0, ''), 'logout'],
+    ['a sign-in of the staff member’s own meanwhile', (r: SentRequest) => r.reply(0, ''), 'login' as const],
+    ['a sign-out meanwhile', (r: SentRequest) => r.reply(0, ''), 'logout' as const],
   ])('asks nothing after %s', async (_label, answer, message) => {
     const app = await load();
     app.checkSessionAtStart();
     ui.report(false);
     answer(app.lastRequest());
     await settle();
-    if (message) app.messageCenter.publishMessage(message);
+    if (message) app.messageCenter.publishMessage(message, app.APP_USER);
     ui.report(true);
     expect(app.checks()).toHaveLength(1);
   });

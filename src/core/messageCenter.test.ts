@@ -31,7 +31,7 @@ describe('messageCenter', () => {
     const lifetime = owner();
     messageCenter.subscribeMessage('login', handler, lifetime);
     messageCenter.subscribeMessage('login', handler, lifetime);
-    messageCenter.publishMessage('login');
+    messageCenter.publishMessage('login', { id: 1 });
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
@@ -70,7 +70,7 @@ describe('messageCenter', () => {
     messageCenter.subscribeMessage('login', handler, child);
     parent.end();
     expect(child.isEnded).toBe(true);
-    messageCenter.publishMessage('login');
+    messageCenter.publishMessage('login', { id: 1 });
     expect(handler).not.toHaveBeenCalled();
   });
 
@@ -89,7 +89,7 @@ describe('messageCenter', () => {
     }, lifetime);
     messageCenter.subscribeMessage('login', () => calls.push('login 2'), lifetime);
     messageCenter.subscribeMessage('user.info', () => calls.push('info'), lifetime);
-    messageCenter.publishMessage('login');
+    messageCenter.publishMessage('login', { id: 1 });
     expect(calls).toEqual(['login 1', 'info', 'login 2']);
   });
 
@@ -107,7 +107,7 @@ describe('messageCenter', () => {
     const after = vi.fn();
     messageCenter.subscribeMessage('login', () => { throw new Error('boom'); }, owner());
     messageCenter.subscribeMessage('login', after, owner());
-    messageCenter.publishMessage('login');
+    messageCenter.publishMessage('login', { id: 1 });
     expect(after).toHaveBeenCalledOnce();
     expect(warn).toHaveBeenCalledOnce();
   });

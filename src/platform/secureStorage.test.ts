@@ -95,7 +95,9 @@ describe('session id storage', () => {
   it('on a phone keeps a numeric session id as text, and the next start restores it', async () => {
     const { plugin, held } = fakeStore();
     const first = await startShell(plugin);
-    first.messageCenter.publishMessage('login', { id: 1, sessionId: 12345, name: '李明' });
+    // a reply the user record is built from keeps its fields as the server sent them
+    const reply: Record<string, unknown> = { id: 1, sessionId: 12345, name: '李明' };
+    first.messageCenter.publishMessage('login', reply);
     await flush();
     expect(held.get(SESSION_KEY)).toBe('12345');
     expect(first.stored()).toEqual({ id: 1, name: '李明' });

@@ -116,7 +116,7 @@ function countingViewModel<K extends DialogKey>(calls: Array<Call<K>>) {
   return (lifetime: Lifetime, params: DialogParams<K> | undefined) => {
     const record = { lifetime, params, heard: 0 };
     calls.push(record);
-    messageCenter.subscribeMessage('order.changed', () => record.heard++, lifetime);
+    messageCenter.subscribeMessage('user.info', () => record.heard++, lifetime);
     return record;
   };
 }
@@ -364,7 +364,7 @@ describe('closing', () => {
     modals().verify.open({ viewModel, params: { orderNumber: '2' } });
     await untilShown('verify');
 
-    messageCenter.publishMessage('order.changed');
+    messageCenter.publishMessage('user.info');
     expect(calls.map((call) => [call.params?.orderNumber, call.lifetime.isEnded, call.heard])).toEqual([
       ['1', true, 0],
       ['2', false, 1],
