@@ -156,7 +156,7 @@ describe('after a check without an answer', () => {
   });
 
   it.each<[string, (app: Awaited<ReturnType<typeof load>>, lifetime: { end(): void }) => void]>([
-    ['a sign-in of the staff member’s own', (app) => app.messageCenter.publishMessage('login')],
+    ['a sign-in of the staff member’s own', (app) => app.messageCenter.publishMessage('login', app.APP_USER)],
     ['a sign-out', (app) => app.messageCenter.publishMessage('logout')],
     ['the end of the app’s lifetime', (_app, lifetime) => lifetime.end()],
   ])('stops asking after %s', async (_label, stop) => {

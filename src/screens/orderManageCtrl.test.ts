@@ -416,6 +416,7 @@ describe('a grab under way', () => {
   it('leaves the other orders free to grab', async () => {
     const ctrl = await loadedCtrl([25, 4, 30]);
     ctrl.event.capture(order({ id: 10007 }));
+    await settle();
     ctrl.event.capture(order({ id: 10008 }));
     await settle();
     expect(captures().map((request) => request.request.url)).toEqual(['/orders/10007/capture', '/orders/10008/capture']);
