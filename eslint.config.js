@@ -5,6 +5,51 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 import compat from 'eslint-plugin-compat';
 
+const LAYERS = ['shared', 'platform', 'records', 'core', 'services', 'ui', 'screens', 'templates', 'app', 'testing'];
+// what each folder may import besides itself; app/, the page's entry files and the tests may import anything
+const MAY_IMPORT = {
+  shared: [],
+  platform: ['shared'],
+  records: ['platform', 'shared'],
+  core: ['records', 'platform', 'shared'],
+  services: ['core', 'records', 'platform', 'shared'],
+  ui: ['core', 'records', 'platform', 'shared'],
+  screens: ['services', 'ui', 'core', 'records', 'platform', 'shared'],
+  templates: ['screens', 'services', 'ui', 'core', 'records', 'platform', 'shared'],
+};
+const ENTRY_FILES = ['main', 'App.vue', 'boot'];
+
+/**
+ * One `no-restricted-imports` block per folder. The rule sees static imports, `import type` and `export … from`;
+ * `import()` it does not see (see src/README.md).
+ */
+function layerRules() {
+  return Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
+    const denied = LAYERS.filter((layer) => layer !== folder && !allowed.includes(layer));
+    return {
+      files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+      ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts', 'src/**/*.fuzz.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^(@/|(\\./|\\.\\./)+)(${denied.join('|')})(/|$)`,
+                message: `${folder}/ may import ${allowed.length > 0 ? `only ${allowed.join(', ')}` : 'nothing of the app'} (see src/README.md).`,
+              },
+              {
+                regex: `^(@/|(\\./|\\.\\./)+)(${ENTRY_FILES.map((name) => name.replace('.', '\\.')).join('|')})$`,
+                message: 'Nothing imports the page\'s entry files.',
+              },
+            ],
+          },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   // bench/peer is written as a stock Ionic project writes it (web-component slots and all), to be measured, not kept to this style
   { ignores: ['dist/**', 'dist-harness/**', 'bench/peer/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -52,21 +97,6 @@ export default tseslint.config(
     files: ['src/platform/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // imports point down: the lower layers reach what they show through ports that start-up fills
-    files: ['src/core/**', 'src/services/**', 'src/platform/**', 'src/shared/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/|(\\./|\\.\\./)+)(ui|screens|templates)(/|$)',
-              message: 'core, services, platform and shared import nothing from ui, screens or templates (see src/README.md).',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // imports point down: each folder may import only the folders listed for it (and itself); src/README.md draws it
+  ...layerRules(),
 );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/deviceLayer', () => ({ onPlatformReady: (cb: () => void) => cb() }));
 
-import { appRoot } from '@/app/root';
+import { appRoot } from '@/records/root';
 import { applyKeyboardSettings, hideSplashSoon, listenToKeyboard, registerPush } from '@/app/deviceHooks';
 import { messageCenter } from '@/core/messageCenter';
 import { resetFacilities, useFakeFacilities, type DeviceLayer } from '@/platform/facilities';

@@ -1,5 +1,5 @@
-import { appRoot } from '@/app/root';
-import { utils } from '@/app/utils';
+import { appRoot } from '@/records/root';
+import { utils } from '@/shared/utils';
 import { appLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';

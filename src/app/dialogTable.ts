@@ -1,5 +1,5 @@
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { createLoginCtrl } from '@/screens/loginCtrl';
 import { createMemberInfoCtrl } from '@/screens/memberInfoCtrl';
 import { createModifyPwdCtrl } from '@/screens/modifyPwdCtrl';

@@ -1,8 +1,8 @@
-import { APP_CONFIG } from '@/app/config';
-import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
+import { APP_CONFIG } from '@/records/config';
+import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/records/lang';
 import { applyKeyboardSettings, hideSplashSoon, listenToKeyboard, registerPush } from '@/app/deviceHooks';
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import type { HookSlot } from '@/app/startup';
 import { checkSessionAtStart } from '@/app/sessionCheck';
 import { restoreAndPersistUser } from '@/app/userPersistence';

@@ -34,7 +34,7 @@ async function load() {
   vi.doMock('@/platform/http', () => import('@/testing/fakeHttp'));
   const [{ APP_USER }, { configureApi }, { setLoginOpener }, { messageCenter }, { createLifetime }, fakeHttp, { checkSessionAtStart }] =
     await Promise.all([
-      import('@/app/user'),
+      import('@/records/user'),
       import('@/core/api'),
       import('@/core/errorHandling'),
       import('@/core/messageCenter'),

@@ -1,6 +1,6 @@
-import { connection, onConnectionReturn } from '@/app/connection';
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { connection, onConnectionReturn } from '@/core/connection';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { isRefusedByServer, reportRefusedSession } from '@/core/errorHandling';
 import { appLifetime, type Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';

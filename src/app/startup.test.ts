@@ -29,10 +29,11 @@ vi.mock('@/platform/preferences', () => ({
 async function load() {
   vi.resetModules();
   const startup = await import('@/app/startup');
-  const { APP_CONFIG } = await import('@/app/config');
+  const { APP_CONFIG } = await import('@/records/config');
+  const { startPhase } = await import('@/records/startPhase');
   const startApp = vi.fn();
   startup.armStart(startApp);
-  return { startup, APP_CONFIG, startApp };
+  return { startup, startPhase, APP_CONFIG, startApp };
 }
 
 const fire = (callbacks: Array<() => void>) => callbacks.forEach((cb) => cb());
@@ -46,8 +47,8 @@ describe('start trigger and channel', () => {
   });
 
   it('starts once on the window load event without a device layer, channel "test"', async () => {
-    const { startup, APP_CONFIG, startApp } = await load();
-    expect(startup.startPhase.value).toBe('waiting');
+    const { startPhase, APP_CONFIG, startApp } = await load();
+    expect(startPhase.value).toBe('waiting');
     expect(layer.readyCallbacks).toHaveLength(0);
     fire(layer.loadCallbacks);
     fire(layer.loadCallbacks);
@@ -76,9 +77,9 @@ describe('start trigger and channel', () => {
   ])('takes the channel from the preference read ending in %s', async (_label, read, channel) => {
     layer.present = true;
     layer.preferences = vi.fn(read);
-    const { startup, APP_CONFIG, startApp } = await load();
+    const { startPhase, APP_CONFIG, startApp } = await load();
     fire(layer.readyCallbacks);
-    expect(startup.startPhase.value).toBe('readingChannel');
+    expect(startPhase.value).toBe('readingChannel');
     expect(startApp).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(startApp).toHaveBeenCalledOnce());
     expect(layer.preferences).toHaveBeenCalledWith('CHANNEL');
@@ -88,7 +89,7 @@ describe('start trigger and channel', () => {
 
 describe('start', () => {
   it('runs the toolkit, the configuration hooks, the run hooks and then shows the first screen', async () => {
-    const { startup } = await load();
+    const { startup, startPhase } = await load();
     const calls: string[] = [];
     const slot = (name: string) => ({ name, run: () => void calls.push(name) });
     startup.start({
@@ -99,7 +100,7 @@ describe('start', () => {
       configHooks: [slot('config 1'), slot('config 2')],
       installToolkit: () => void calls.push('install'),
       runHooks: [slot('run 1'), slot('run 2')],
-      showFirstScreen: () => void calls.push(`show (${startup.startPhase.value})`),
+      showFirstScreen: () => void calls.push(`show (${startPhase.value})`),
     });
     expect(calls).toEqual(['toolkit', 'config 1', 'config 2', 'install', 'run 1', 'run 2', 'show (running)']);
   });
@@ -109,8 +110,8 @@ describe('start', () => {
     window.localStorage.setItem('kelvarin-merchant-app-user', '{"id":9,"sessionId":"abc"}');
     const { startup, APP_CONFIG } = await load();
     const { configHooks, runHooks } = await import('@/app/hooks');
-    const { APP_USER } = await import('@/app/user');
-    const { translateText } = await import('@/app/lang');
+    const { APP_USER } = await import('@/records/user');
+    const { translateText } = await import('@/records/lang');
 
     // a real app: the route table and the root operations install into it
     const app = createApp({});

@@ -1,18 +1,13 @@
-import { ref, type App as VueApp } from 'vue';
+import type { App as VueApp } from 'vue';
+import type { StartContext, StartHook } from '@/core/startContext';
+import { startPhase } from '@/records/startPhase';
 import { log } from '@/core/log';
 import { readPreference, hasPreferences } from '@/platform/preferences';
 import { hasDeviceLayer, markPlatformReady, onDeviceReady, onWindowLoad } from '@/platform/deviceLayer';
 import { prefetch as prefetchSecureStore } from '@/platform/secureStorage';
-import { APP_CONFIG } from '@/app/config';
+import { APP_CONFIG } from '@/records/config';
 
 /** What the start-up hooks may work on. */
-export interface StartContext {
-  app: VueApp;
-  /** Settings the UI toolkit takes when it is installed, right after the configuration hooks. */
-  toolkitSettings: Record<string, unknown>;
-}
-
-export type StartHook = (context: StartContext) => void;
 
 /** One fixed position of the start-up order. */
 export interface HookSlot {
@@ -20,9 +15,6 @@ export interface HookSlot {
   readonly run: StartHook;
 }
 
-export type StartPhase = 'loading' | 'waiting' | 'readingChannel' | 'starting' | 'running';
-
-export const startPhase = ref<StartPhase>('loading');
 
 /** Runs every hook, each to its end before the next, in table order. */
 function runHooks(slots: readonly HookSlot[], context: StartContext): void {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzOptions } from '@/testing/fuzz';
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 
 const FORBIDDEN = ['__proto__', 'constructor', 'prototype'];
 

@@ -1,5 +1,5 @@
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { appLifetime } from '@/core/lifetime';
 import { localStorage } from '@/core/localStorage';
 import { messageCenter } from '@/core/messageCenter';

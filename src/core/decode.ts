@@ -1,4 +1,4 @@
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import { log } from '@/core/log';
 import type { PagedReply } from '@/core/loadDataMixin';
 import type { RequestHandle, ResponseRecord } from '@/core/requestHandle';

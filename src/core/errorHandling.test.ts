@@ -3,7 +3,7 @@ import type { RequestConfig } from '@/core/requestHandle';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], logins: 0, refusals: [] as boolean[] }));
 
-import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/app/lang';
+import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, useLanguage } from '@/records/lang';
 import { api } from '@/core/api';
 import { errorAssign, errorHandling, isRefusal, setLoginOpener, setOfflineNoticeCheck } from '@/core/errorHandling';
 import { setToastPort } from '@/core/ports';

@@ -1,6 +1,6 @@
-import { APP_STATE_CODE } from '@/app/stateCode';
-import { translateText } from '@/app/lang';
-import { utils } from '@/app/utils';
+import { APP_STATE_CODE } from '@/records/stateCode';
+import { translateText } from '@/records/lang';
+import { utils } from '@/shared/utils';
 import { log } from '@/core/log';
 import { toast } from '@/core/ports';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';

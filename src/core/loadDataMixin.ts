@@ -1,5 +1,5 @@
 import { reactive, markRaw } from 'vue';
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import { sentItemCount } from '@/core/decode';
 import { classify, errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';

@@ -1,7 +1,7 @@
 // Checked by `npm run typecheck` (vue-tsc), never run: each call below must compile, or, where
 // marked as an expected error, must fail to.
 import { describe, expectTypeOf, it } from 'vitest';
-import type { UserRecord } from '@/app/user';
+import type { UserRecord } from '@/records/user';
 import type { messageCenter as center, MessageName } from './messageCenter';
 
 declare const messageCenter: typeof center;

@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/app/user';
+import type { UserRecord } from '@/records/user';
 import { appLifetime, type Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 

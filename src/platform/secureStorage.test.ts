@@ -27,7 +27,7 @@ async function startShell(store: SecureStorePlugin | undefined, stored?: string)
   const { configureLocalStorage } = await import('@/core/localStorage');
   configureLocalStorage({ prefix: 'kelvarin-merchant-app-' });
   const { restoreAndPersistUser } = await import('@/app/userPersistence');
-  const { APP_USER } = await import('@/app/user');
+  const { APP_USER } = await import('@/records/user');
   const { messageCenter } = await import('@/core/messageCenter');
   restoreAndPersistUser();
   return { APP_USER, messageCenter, stored: () => JSON.parse(window.localStorage.getItem(USER_KEY) ?? 'null') as unknown };

@@ -9,8 +9,8 @@ vi.mock('@/ui/loading', () => ({ loading: { open: () => void ui.loadingOpens++, 
 vi.mock('@/ui/toast', () => ({ toast: { open: () => {}, close: () => {} } }));
 vi.mock('@/ui/modals', () => ({ modals: { login: { open: () => {}, close: () => {} } } }));
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';

@@ -1,4 +1,4 @@
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import type { ListRecord } from '@/core/loadDataMixin';
 import { userService } from '@/services/userService';
 

@@ -18,8 +18,8 @@ vi.mock('@/ui/modals', () => {
   };
 });
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { configureApi } from '@/core/api';
 import { setLoginOpener } from '@/core/errorHandling';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';

@@ -1,5 +1,5 @@
-import { onConnectionReturn } from '@/app/connection';
-import { APP_USER } from '@/app/user';
+import { onConnectionReturn } from '@/core/connection';
+import { APP_USER } from '@/records/user';
 import type { Lifetime } from '@/core/lifetime';
 import type { ListRecord, RunOptions } from '@/core/loadDataMixin';
 import { messageCenter } from '@/core/messageCenter';

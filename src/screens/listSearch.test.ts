@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createListSearch, otherOptions } from './listSearch';
+import { otherOptions } from '@/ui/searchBar';
+import { createListSearch } from './listSearch';
 
 const OPTIONS = [
   { type: 1, text: '会员姓名' },

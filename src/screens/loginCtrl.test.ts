@@ -22,8 +22,8 @@ vi.mock('@/ui/backButton', () => ({
 }));
 vi.mock('@/platform/appExit', () => ({ exitApp: () => void ui.exits++ }));
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, sent } from '@/testing/fakeHttp';
 import { createLoginCtrl } from './loginCtrl';

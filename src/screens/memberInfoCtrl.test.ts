@@ -6,7 +6,7 @@ vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(t
 vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.loading.push('open'), close: () => ui.loading.push('close') } }));
 vi.mock('@/ui/modals', () => ({ modals: { login: { open: () => {} } } }));
 
-import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
+import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { MemberDiagnosis, MemberRecord } from '@/services/memberService';

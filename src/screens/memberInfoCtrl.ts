@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import { requireData } from '@/core/decode';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';

@@ -28,8 +28,8 @@ vi.mock('@/ui/modals', () => ({
   },
 }));
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';

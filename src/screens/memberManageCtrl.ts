@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
@@ -10,7 +10,8 @@ import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
-import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
+import { createListSearch } from '@/screens/listSearch';
+import type { ListSearch, SearchOption } from '@/ui/searchBar';
 import { shownText } from '@/screens/orderView';
 
 export interface MemberTab {

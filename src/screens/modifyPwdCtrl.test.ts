@@ -5,8 +5,8 @@ const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
 vi.mock('@/ui/modals', () => ({ modals: { modifyPwd: { close: () => void ui.closes++ }, login: { open: () => {} } } }));
 
-import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
-import { APP_USER } from '@/app/user';
+import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
+import { APP_USER } from '@/records/user';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';

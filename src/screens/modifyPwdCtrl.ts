@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
 import { userService } from '@/services/userService';

@@ -11,8 +11,8 @@ vi.mock('@/platform/alertSound', () => ({
   },
 }));
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { alertPreferences } from '@/services/alertPreferences';
 import { newOrderAlert, resetNewOrderAlert } from './newOrderAlert';
 

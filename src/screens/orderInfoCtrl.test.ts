@@ -9,8 +9,8 @@ vi.mock('@/ui/modals', () => {
   return { modals: { login: dialog('login'), phone: dialog('phone') } };
 });
 
-import { appRoot } from '@/app/root';
-import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
+import { appRoot } from '@/records/root';
+import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';

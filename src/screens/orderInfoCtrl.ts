@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { translateText } from '@/app/lang';
-import { appRoot } from '@/app/root';
-import { utils } from '@/app/utils';
+import { translateText } from '@/records/lang';
+import { appRoot } from '@/records/root';
+import { utils } from '@/shared/utils';
 import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';

@@ -45,15 +45,15 @@ vi.mock('@/ui/modals', () => {
   return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo'), verify: dialog('verify') } };
 });
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { alertPreferences } from '@/services/alertPreferences';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
-import { otherOptions } from './listSearch';
+import { otherOptions } from '@/ui/searchBar';
 import { newOrderAlert, resetNewOrderAlert } from './newOrderAlert';
 import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
 import { showCoreThroughUi } from '@/testing/uiPorts';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { APP_USER, type UserRecord } from '@/app/user';
+import { APP_USER, type UserRecord } from '@/records/user';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import type { RequestHandle } from '@/core/requestHandle';
@@ -14,7 +14,7 @@ import {
   type OrderListType,
   type OrderRecord,
 } from '@/services/orderService';
-import { connection } from '@/app/connection';
+import { connection } from '@/core/connection';
 import { playAlertSound } from '@/platform/alertSound';
 import { onPushReceived } from '@/platform/push';
 import { vibrate } from '@/platform/vibration';
@@ -28,7 +28,8 @@ import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
 import type { Tap } from '@/screens/tap';
 import { newOrderAlert } from '@/screens/newOrderAlert';
-import { createListSearch, type ListSearch, type SearchOption } from '@/screens/listSearch';
+import { createListSearch } from '@/screens/listSearch';
+import type { ListSearch, SearchOption } from '@/ui/searchBar';
 import { orderLine } from '@/screens/orderView';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';

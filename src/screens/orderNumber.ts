@@ -1,4 +1,4 @@
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 
 const DECIMAL_NUMBER = /^[+-]?(\d+)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 

@@ -20,8 +20,8 @@ vi.mock('@/ui/modals', () => {
   return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo') } };
 });
 
-import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
-import { APP_USER } from '@/app/user';
+import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
+import { APP_USER } from '@/records/user';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { OrderRecord } from '@/services/orderService';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { translateText } from '@/app/lang';
-import { APP_USER } from '@/app/user';
+import { translateText } from '@/records/lang';
+import { APP_USER } from '@/records/user';
 import { createBurstReader } from '@/core/burstReader';
 import type { Lifetime } from '@/core/lifetime';
 import { classify, errorHandling } from '@/core/errorHandling';

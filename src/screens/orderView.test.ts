@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG } from '@/app/config';
+import { APP_CONFIG } from '@/records/config';
 import type { ConsigneeInfo } from '@/services/orderService';
 import { addressLine, deliveredMark, orderLine, pictureUrl, placeLine, regionsLine } from './orderView';
 

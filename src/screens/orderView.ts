@@ -1,4 +1,4 @@
-import { APP_CONFIG, API_PATH } from '@/app/config';
+import { APP_CONFIG, API_PATH } from '@/records/config';
 import { orderStatusLabel, type ConsigneeInfo, type OrderRecord } from '@/services/orderService';
 
 /** A value as the record sent it; a missing or non-text value shows as empty text. */

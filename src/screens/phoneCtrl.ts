@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { shownText } from '@/screens/orderView';
 import { modals, type DialogParams } from '@/ui/modals';

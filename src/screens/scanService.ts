@@ -1,4 +1,4 @@
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import { createBurstReader } from '@/core/burstReader';
 import { listenToWedgeKeys } from '@/platform/keyboardWedge';
 import { hasScanner, scanBarcode, type ScanResult, type ScanSession, type ScanUnsupported } from '@/platform/scanner';

@@ -9,8 +9,8 @@ vi.mock('@/ui/modals', () => ({
 }));
 vi.mock('@/ui/navigation', () => ({ resetNavigation: () => {} }));
 
-import { APP_USER, type UserRecord } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER, type UserRecord } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { createLifetime } from '@/core/lifetime';
 import { fuzzOptions } from '@/testing/fuzz';
 import { createUserCtrl } from '@/screens/userCtrl';

@@ -16,8 +16,8 @@ vi.mock('@/ui/modals', () => ({
 }));
 vi.mock('@/ui/navigation', () => ({ resetBehindLogin: (name: string) => ui.events.push('reset behind login ' + name) }));
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { clearRequests, lastRequest } from '@/testing/fakeHttp';

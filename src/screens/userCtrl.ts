@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { APP_USER, type UserRecord } from '@/app/user';
+import { APP_USER, type UserRecord } from '@/records/user';
 import type { Lifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { newOrderAlert } from '@/screens/newOrderAlert';

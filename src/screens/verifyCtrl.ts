@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { translateText } from '@/app/lang';
-import { utils } from '@/app/utils';
+import { translateText } from '@/records/lang';
+import { utils } from '@/shared/utils';
 import type { Lifetime } from '@/core/lifetime';
 import { ORDER_STATUS_LABELS } from '@/services/orderService';
 import { confirmReceipt, lookUpOrder, openOrderInfo, type OrderView } from '@/screens/orderVerifyCtrl';

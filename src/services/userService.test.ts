@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';

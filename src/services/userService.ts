@@ -1,5 +1,5 @@
-import { APP_USER, type UserRecord } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER, type UserRecord } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { api, type ResponseRecord } from '@/core/api';
 import { anyRecord } from '@/core/decode';
 import { isRefusedByServer } from '@/core/errorHandling';

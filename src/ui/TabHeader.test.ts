@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { appRoot } from '@/app/root';
+import { appRoot } from '@/records/root';
 import { dispatchBackKey } from '@/platform/appExit';
 import { createListSearch } from '@/screens/listSearch';
 import { DIALOG_BACK_PRIORITY, ROOT_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';

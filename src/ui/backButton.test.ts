@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_LANG, registerLanguage, useLanguage } from '@/app/lang';
+import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { exitApp } from '@/platform/appExit';
 import { goBack, goBackOnStack } from '@/ui/navigation';
 import { toast } from '@/ui/toast';

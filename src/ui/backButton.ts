@@ -1,5 +1,5 @@
 import { useBackButton } from '@ionic/vue';
-import { translateText } from '@/app/lang';
+import { translateText } from '@/records/lang';
 import { onPlatformReady } from '@/platform/deviceLayer';
 import { exitApp, receiveBackKey } from '@/platform/appExit';
 import { canGoBackOnStack, goBack, goBackOnStack, nativeTransition } from '@/ui/navigation';

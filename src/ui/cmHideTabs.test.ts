@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { h, withDirectives } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { appRoot } from '@/app/root';
+import { appRoot } from '@/records/root';
 import { isTabBarHidden, releaseTypingFocus, tabBarMarks, vCmHideTabs, vCmHideTabsFocus, type HideTabsValue } from './cmHideTabs';
 import { createAppRouter, generateRoutesForEveryTab } from './routes';
 

@@ -1,6 +1,6 @@
 import './tabs.css';
 import { computed, reactive, watchEffect, type App, type Directive } from 'vue';
-import { appRoot } from '@/app/root';
+import { appRoot } from '@/records/root';
 import { hasKeyboard } from '@/platform/keyboard';
 import { hasTouchScreen } from '@/platform/touchScreen';
 import { currentRouteName, getAppRouter } from '@/ui/routes';

@@ -261,7 +261,7 @@ describe('the login dialog', () => {
     ['a tap beside it over a user still recorded as signed in', 7, (modal: FakeModal) => modal.tapBackdrop()],
     ['the registry’s own close after a sign-in', undefined, async () => (modals().login.close(), true)],
   ])('closes on %s', async (_case, userId, close) => {
-    (await import('@/app/user')).APP_USER.id = userId;
+    (await import('@/records/user')).APP_USER.id = userId;
     openLogin();
     const modal = await untilShown('login');
     expect(await close(modal)).toBe(true);
@@ -269,7 +269,7 @@ describe('the login dialog', () => {
   });
 
   it('stays on a tap beside it while nobody is signed in, and asks anew at each tap', async () => {
-    const { APP_USER } = await import('@/app/user');
+    const { APP_USER } = await import('@/records/user');
     openLogin();
     const modal = await untilShown('login');
     expect(await modal.tapBackdrop()).toBe(false);

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { modalController, type ModalOptions } from '@ionic/vue';
-import type { StartContext } from '@/app/startup';
+import type { StartContext } from '@/core/startContext';
 import type { Shown } from '@/core/decode';
 import { appLifetime, type Lifetime, type OwnedLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, watch } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { getNativeTransition } from '@/platform/nativeTransition';
 import {
   canGoBackOnStack,

@@ -1,10 +1,10 @@
 import { inject, nextTick, reactive, type App } from 'vue';
 import type { AnimationBuilder } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import { appRoot } from '@/app/root';
-import type { StartContext } from '@/app/startup';
-import { APP_USER } from '@/app/user';
-import { utils } from '@/app/utils';
+import { appRoot } from '@/records/root';
+import type { StartContext } from '@/core/startContext';
+import { APP_USER } from '@/records/user';
+import { utils } from '@/shared/utils';
 import { appLifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { messageCenter } from '@/core/messageCenter';
@@ -15,7 +15,7 @@ import { clearScreenMarks } from '@/ui/cmHideTabs';
 import { currentRouteName, getAppRouter, holdRoutes, tabOfRoute } from '@/ui/routes';
 import { stateUtils } from '@/ui/stateUtils';
 
-declare module '@/app/root' {
+declare module '@/records/root' {
   interface AppRoot {
     /** One step back on the current tab's stack, with the native slide where there is one. */
     goBack?: () => void;

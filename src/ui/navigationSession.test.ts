@@ -50,7 +50,7 @@ async function load() {
   // mocks outlive the reset: this one is made again so that its requests land in the new fake
   vi.doMock('@/platform/http', () => import('@/testing/fakeHttp'));
   const [user, userPersistence, api, lifetime, localStorage, messageCenter, loginCtrl, fakeHttp, cmHideTabs, navigation, routes] = await Promise.all([
-    import('@/app/user'),
+    import('@/records/user'),
     import('@/app/userPersistence'),
     import('@/core/api'),
     import('@/core/lifetime'),

@@ -8,7 +8,7 @@ vi.mock('@/platform/network', () => ({
 }));
 vi.mock('@/ui/modals', () => ({ openDialogs: device.dialogs }));
 
-import { followConnection } from '@/app/connection';
+import { followConnection } from '@/core/connection';
 import { countOfflineNotice, isOfflineNoticeOnShow } from './offlineNotice';
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { connection } from '@/app/connection';
+import { connection } from '@/core/connection';
 import { openDialogs } from '@/ui/modals';
 
 let mountedNotices = 0;

@@ -1,4 +1,4 @@
-import { utils } from '@/app/utils';
+import { utils } from '@/shared/utils';
 import type { ListRecord } from '@/core/loadDataMixin';
 
 /** What a list says when it shows no row: with nothing at all, and after a search that found nothing. */

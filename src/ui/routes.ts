@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
-import type { StartContext } from '@/app/startup';
+import type { StartContext } from '@/core/startContext';
 import { clipboard, clipboardOutline, list, listOutline, people, peopleOutline, qrCode, qrCodeOutline, type IconShape } from '@/ui/iconShapes';
 
 export type LayoutLoader = () => Promise<{ default: Component }>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnimationBuilder } from '@ionic/vue';
-import type { StartContext } from '@/app/startup';
+import type { StartContext } from '@/core/startContext';
 import { applyToolkitSettings } from './toolkitSettings';
 
 const page = () => document.createElement('div');

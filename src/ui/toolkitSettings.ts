@@ -1,6 +1,6 @@
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/vue';
 import type { IonicConfig } from '@ionic/core/components';
-import type { StartContext } from '@/app/startup';
+import type { StartContext } from '@/core/startContext';
 
 const SLIDE_MS = 300;
 const SLIDE_EASING = 'cubic-bezier(0.36, 0.66, 0.04, 1)';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, translateText, useLanguage } from '@/app/lang';
-import { APP_STATE_CODE } from '@/app/stateCode';
-import { RULE_TYPE } from '@/app/ruleType';
-import { utils } from '@/app/utils';
+import { APP_LANG, customTranslationHandler, registerLanguage, setMissingTextHandler, translateText, useLanguage } from '@/records/lang';
+import { APP_STATE_CODE } from '@/records/stateCode';
+import { RULE_TYPE } from '@/records/ruleType';
+import { utils } from '@/shared/utils';
 
 describe('text table', () => {
   registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG } from '@/app/config';
+import { APP_CONFIG } from '@/records/config';
 
 describe('APP_CONFIG', () => {
   afterEach(() => vi.unstubAllEnvs());
@@ -27,7 +27,7 @@ describe('APP_CONFIG', () => {
   ])('takes the server address %j as %j', async (setting, address) => {
     vi.stubEnv('VITE_SERVER_ADDRESS', setting);
     vi.resetModules();
-    const { APP_CONFIG: built } = await import('@/app/config');
+    const { APP_CONFIG: built } = await import('@/records/config');
     expect(built.service).toBe(address + '/mobile/api');
   });
 });
