@@ -1,5 +1,4 @@
 import { alertController, type AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { log } from '@/core/log';
 import { POPUP_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 
@@ -16,13 +15,14 @@ export interface AlertViewController {
 }
 
 /**
- * The toolkit's alert controller; tests put a fake here. Taken from the core with its one element, so
- * that the alert's code loads with the screens that ask, not with the app.
+ * The toolkit's alert controller; tests put a fake here. The alert element's code is fetched the first
+ * time a popup asks: the dialog table's view models, which ask, are part of the first screen's code.
  */
 export const popupViews: { controller: AlertViewController } = {
   controller: {
-    create(options) {
-      defineAlert();
+    async create(options) {
+      const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+      defineCustomElement();
       return alertController.create(options);
     },
   },
