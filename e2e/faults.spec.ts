@@ -151,8 +151,6 @@ const OPERATIONS: Operation[] = [
     name: 'verify',
     signedInAs: LINXY,
     rule: { method: 'GET', path: '/orders/verify' },
-    // a reply without an order is no lookup: the tab says the server could not answer
-    outcome: (fault) => (fault.kind === 'text200' ? { toast: '服务器繁忙，请您稍后再试。' } : fault.outcome),
     prepare: (page, demo) => verifyOrder(page, demo, 2),
     act: (page) => verifyScreen(page).getByRole('button', { name: '验证', exact: true }).click(),
     get typed() {
@@ -219,8 +217,6 @@ const OPERATIONS: Operation[] = [
     },
     act: (page) => pwdDialog(page).getByRole('button', { name: '确定' }).click(),
     typed: pwdFields,
-    // a 2xx reply settles as a success even without an envelope, so the dialog closes as after one
-    outcome: (fault) => (fault.kind === 'text200' ? { closed: true } : fault.outcome),
   },
   {
     name: 'sign-out',
@@ -267,8 +263,8 @@ const SUB_CODES: { subCode: string; fallback: Outcome }[] = [
 
 const FAULTS: Fault[] = [
   { name: 'HTTP 500 with a text page', kind: 'http500', outcome: { toast: '服务器繁忙，请您稍后再试。' } },
-  // a 2xx body that is not JSON settles with no data: no toast, though a load says in place that it failed
-  { name: '200 with a body that is not JSON', kind: 'text200', outcome: {} },
+  // a 2xx body that is no envelope (a proxy's page) is a server that could not answer, never a success
+  { name: '200 with a body that is not JSON', kind: 'text200', outcome: { toast: '服务器繁忙，请您稍后再试。' } },
   ...SUB_CODES.flatMap(({ subCode, fallback }): Fault[] => [
     { name: `code 0, sub-code ${subCode}`, kind: 'code0', subCode, outcome: fallback },
     { name: `code 0, sub-code ${subCode} with a message`, kind: 'code0', subCode, subMessage: SERVER_TEXT, outcome: { ...fallback, toast: SERVER_TEXT } },

@@ -179,6 +179,26 @@ describe('settling', () => {
     expect(result.value.status).toBe(status);
   });
 
+  it.each([
+    ['GET', true],
+    ['POST', false],
+    ['PUT', false],
+    ['PATCH', false],
+    ['DELETE', false],
+  ])('a 200 page that is no envelope, to a %s: settles as success %s', async (method, ok) => {
+    const send = { GET: api.get, POST: api.post, PUT: api.put, PATCH: api.patch, DELETE: api.delete }[method] ?? api.get;
+    const handle = send('/orders/1/capture');
+    last().reply(200, '<html>portal</html>');
+    const result = await settle(handle);
+    expect(result.ok).toBe(ok);
+  });
+
+  it('a write told it needs no envelope settles on a page as success', async () => {
+    const handle = api.post('/a', {}, { requiresEnvelope: false });
+    last().reply(200, 'OK');
+    expect((await settle(handle)).ok).toBe(true);
+  });
+
   it('hands success and error handlers the four fields', async () => {
     const success = vi.fn();
     const handle = api.get('/a').success(success);

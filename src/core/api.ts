@@ -20,7 +20,10 @@ export type TimeoutOption = number | AbortSignal | PromiseLike<unknown>;
 
 export interface RequestOptions {
   timeout?: TimeoutOption;
-  /** A 2xx reply whose body is not the server's envelope fails, its body as the data, rather than succeed with no data. */
+  /**
+   * A 2xx reply whose body is not the server's envelope fails, its body as the data, rather than succeed
+   * with no data. Writes ask for it unless told otherwise: a proxy's page is no grab, receipt or password change.
+   */
   requiresEnvelope?: boolean;
   [option: string]: unknown;
 }
@@ -174,7 +177,7 @@ function send(method: string, path: string, params: RequestBody | undefined, opt
     const record: ResponseRecord = { data: parsed, status: response.status, headers: response.headers, config };
     if (response.status < 200 || response.status > 299) throw record;
     if (isRecord(parsed) && parsed.code === 0) throw record;
-    if (options?.requiresEnvelope === true && !(isRecord(parsed) && hasOwn(parsed, 'code'))) throw record;
+    if ((options?.requiresEnvelope ?? upper !== 'GET') && !(isRecord(parsed) && hasOwn(parsed, 'code'))) throw record;
     record.data = isRecord(parsed) ? parsed.data : undefined;
     return record;
   });

@@ -84,10 +84,14 @@ describe('errorHandling', () => {
     expect(warn.mock.calls).toEqual([['有异常操作触发，但没有对应的错误消息。' + JSON.stringify(data)]]);
   });
 
-  it('warns without data when there is none', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    errorHandling(undefined, 200, headers, undefined);
-    expect(warn.mock.calls).toEqual([['有异常操作触发，但没有对应的错误消息。']]);
+  it.each([
+    ['no body', undefined],
+    ['a page', '<html>portal</html>'],
+    ['a record without a code', { data: true }],
+    ['a list', [1]],
+  ])('a 2xx reply with %s, no envelope, is a server that could not answer', (_label, data) => {
+    errorHandling(data, 200, headers, aborted());
+    expect(ui.toasts).toEqual(['服务器繁忙，请您稍后再试。']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { log } from '@/core/log';
 import { toast } from '@/core/ports';
 import type { RequestConfig, ResponseHandler } from '@/core/requestHandle';
 import { hasOwn } from '@/shared/hasOwn';
+import { isRecord } from '@/shared/isRecord';
 
 export type ErrorCategory = 'cancel' | 'network' | 'timeout' | 'http' | 'notLogin' | 'other';
 
@@ -73,6 +74,11 @@ const toastOr = (key: string): ResponseHandler => (data) => {
 };
 
 function reportOther(data: unknown): void {
+  // a 2xx body that is no envelope (a proxy's or a portal's page) is a server that could not answer
+  if (!isRecord(data) || !hasOwn(data, 'code')) {
+    toast.open(translateText('stateTexts.serviceException'));
+    return;
+  }
   let text = serverText(data);
   const subCode = subCodeOf(data);
   if (text === '' && subCode !== undefined) {

@@ -150,8 +150,8 @@ describe('createMemberInfoCtrl', () => {
   });
 
   it.each<[string, (request: (typeof sent)[number]) => void, string[]]>([
-    ["a proxy's page with status 200", (request) => request.reply(200, 'Service Unavailable'), []],
-    ['an envelope without data', (request) => request.succeed(null), []],
+    ["a proxy's page with status 200", (request) => request.reply(200, 'Service Unavailable'), ['服务器繁忙，请您稍后再试。']],
+    ['an envelope without data', (request) => request.succeed(null), ['服务器繁忙，请您稍后再试。']],
     ['an error status', (request) => request.reply(502, 'Bad Gateway'), ['服务器繁忙，请您稍后再试。']],
     ['a refusal of the server', (request) => request.fail('1', '会员不存在'), ['会员不存在']],
   ])('after %s shows the failure, not a member, and loads the same member again on request', async (_case, fault, toasts) => {

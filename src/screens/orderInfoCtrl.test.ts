@@ -105,9 +105,10 @@ describe('init', () => {
   });
 
   it.each<[string, (request: (typeof sent)[number]) => void, string[]]>([
-    ["a proxy's page with status 200", (request) => request.reply(200, '<html>网关</html>'), []],
-    ['an envelope without data', (request) => request.succeed(), []],
-    ['an envelope whose data is no record', (request) => request.succeed('订单'), []],
+    // a reply with no order in it is a server that could not answer, as an error status is
+    ["a proxy's page with status 200", (request) => request.reply(200, '<html>网关</html>'), ['toast 服务器繁忙，请您稍后再试。']],
+    ['an envelope without data', (request) => request.succeed(), ['toast 服务器繁忙，请您稍后再试。']],
+    ['an envelope whose data is no record', (request) => request.succeed('订单'), ['toast 服务器繁忙，请您稍后再试。']],
     ['an error status', (request) => request.reply(500, 'down'), ['toast 服务器繁忙，请您稍后再试。']],
     ['no connection', (request) => request.reply(0, ''), ['toast 网络异常']],
   ])('after %s shows no order but the failure, and loads the same order again on request', async (_case, fault, toasts) => {
