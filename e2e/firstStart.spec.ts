@@ -81,6 +81,17 @@ test.describe('the first start, before the app has come', () => {
     await expect(dialogFields(page).account).toHaveValue('li-nx');
   });
 
+  test('a tap beside the fields takes the focus away, as anywhere; a tap on a field moves it there', async ({ page }) => {
+    await holdAppCode(page);
+    await page.goto('/');
+    await early(page).account.tap();
+    await early(page).password.tap();
+    await expect(early(page).password).toBeFocused();
+    await earlyForm(page).getByRole('heading', { name: '登录' }).tap();
+    await expect(early(page).password).not.toBeFocused();
+    await expect(early(page).account).not.toBeFocused();
+  });
+
   test('a tap on its button before the app has come signs in once the dialog has taken over, and only then', async ({ page, demo }) => {
     const release = await holdAppCode(page);
     await page.goto('/');
@@ -142,5 +153,52 @@ test.describe('the first start, before the app has come', () => {
       release();
       await expect(orderRows(page).first()).toBeReadable();
     });
+  });
+});
+
+test.describe('typed on through the take-over, at a sixth of the CPU', () => {
+  // every round a fresh first start from the network, whose code the route below holds back
+  test.use({ serviceWorkers: 'block' });
+
+  const ROUNDS = 20;
+  const ACCOUNT = 'linxy';
+  const PASSWORD = 'kn123456';
+
+  test(`${ROUNDS} first starts: the dialog's fields hold each key typed, once and in order`, async ({ page }) => {
+    test.setTimeout(ROUNDS * 20_000);
+    let release = (): void => {};
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+
+    // taps where the page's form shows its fields, which is where the dialog shows its own: each lands on
+    // whichever stands there; odd rounds go to the password by the Tab key, even ones by a tap
+    const steps = (round: number) => ['tap:account', ...ACCOUNT, round % 2 === 0 ? 'tap:password' : 'Tab', ...PASSWORD];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await page.goto('/');
+      await expect(early(page).account).toBeReadable();
+      const boxes = { account: await boxOf(early(page).account), password: await boxOf(early(page).password) };
+      // the app's code comes a few steps before the move to the password, earlier or later each round, so
+      // that the take-over falls all through the typing and often on the move itself
+      const releaseBefore = 2 + (round % 5);
+      for (const [index, step] of steps(round).entries()) {
+        if (index === releaseBefore) release();
+        if (step.startsWith('tap:')) {
+          const box = boxes[step === 'tap:account' ? 'account' : 'password'];
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        } else {
+          await page.keyboard.press(step);
+        }
+        await page.waitForTimeout(10 + ((index * 7 + round * 11) % 50));
+      }
+      await expect(earlyForm(page)).toHaveCount(0);
+      const fields = dialogFields(page);
+      await expect(fields.account, `round ${round}`).toHaveValue(ACCOUNT);
+      await expect(fields.password, `round ${round}`).toHaveValue(PASSWORD);
+      await expect(fields.password, `round ${round}`).toBeFocused();
+    }
   });
 });

@@ -51,20 +51,27 @@
   password.addEventListener('input', update);
 
   // The app's dialog takes the focus off the page (Ionic blurs whatever has it as a dialog comes
-  // up): a field keeps it, caret and all, until the dialog takes it over. A tap elsewhere and the
-  // window going to the background still take it away.
-  var isTouching = false;
-  function touching() {
-    isTouching = true;
-    setTimeout(function () {
-      isTouching = false;
-    }, 0);
-  }
-  form.addEventListener('mousedown', touching, true);
-  form.addEventListener('touchstart', touching, true);
+  // up): a field keeps it, caret and all, until the dialog takes it over. A press beside the fields
+  // and the window going to the background still take it away; a tap on a field only moves it, so
+  // a blur in between, on a slow phone long after the tap, is the dialog's.
+  var isPressedBeside = false;
+  form.addEventListener(
+    'mousedown',
+    function (event) {
+      isPressedBeside = event.target !== account && event.target !== password;
+    },
+    true,
+  );
+  document.addEventListener(
+    'mouseup',
+    function () {
+      isPressedBeside = false;
+    },
+    true,
+  );
   function keepFocus(event) {
     var input = event.target;
-    if (isTouching || event.relatedTarget || !document.hasFocus() || !form.parentNode) return;
+    if (isPressedBeside || event.relatedTarget || !document.hasFocus() || !form.parentNode) return;
     var start = input.selectionStart;
     var end = input.selectionEnd;
     var direction = input.selectionDirection;
@@ -73,6 +80,16 @@
   }
   account.addEventListener('blur', keepFocus);
   password.addEventListener('blur', keepFocus);
+  // Ionic's focus trap, on the document after this, pulls any focus outside a shown dialog into it:
+  // the dialog is there under the form from its first frame, so a tap on a field, the Tab key or the
+  // focus kept above would land in it, out of sight, and the keys after it would be lost
+  document.addEventListener(
+    'focus',
+    function (event) {
+      if (form.parentNode && form.contains(event.target)) event.stopImmediatePropagation();
+    },
+    true,
+  );
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     // the login dialog sends it once it has taken the form over

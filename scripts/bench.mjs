@@ -47,16 +47,31 @@ for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
 // after the size report, so that a browser problem still leaves the sizes printed
 const { benchStartup, reportFirstScreenSize } = await import('../bench/startup.mjs');
 const size = reportFirstScreenSize(dist);
-// BENCH_ONLY=peer: the comparison with the peer alone, after the build and its sizes
-const isPeerOnly = process.env.BENCH_ONLY === 'peer';
+// BENCH_ONLY=peer: the comparison with the peer alone, after the build and its sizes; BENCH_ONLY=soak:
+// the all-day shift alone
+const only = process.env.BENCH_ONLY;
+if (only !== undefined && only !== '' && only !== 'peer' && only !== 'soak') {
+  console.error(`bench: BENCH_ONLY must be peer or soak, not "${only}"`);
+  process.exit(2);
+}
+const isPeerOnly = only === 'peer';
+const isSoakOnly = only === 'soak';
+const isPart = (part) => !only || only === part;
 const { benchOrderList } = await import('../bench/orderList.mjs');
-const orders = isPeerOnly ? undefined : await benchOrderList(dist);
-const startup = isPeerOnly ? undefined : await benchStartup(dist);
+const orders = only ? undefined : await benchOrderList(dist);
+const startup = only ? undefined : await benchStartup(dist);
 const { benchAgainstPeer } = await import('../bench/peer.mjs');
-const peer = await benchAgainstPeer(dist);
+const peer = isPart('peer') ? await benchAgainstPeer(dist) : undefined;
 // the daily start, a stored sign-in to the first order row, beside a stock list app
 const { benchDailyStart } = await import('../bench/dailyStart.mjs');
-const daily = await benchDailyStart(dist);
+const daily = isPart('peer') ? await benchDailyStart(dist) : undefined;
+// a counter phone's day: 12 hours of app time with the quiet check and staff at work
+const { benchSoak } = await import('../bench/soak.mjs');
+const soak = isPart('soak') ? await benchSoak(dist) : undefined;
+const soakHour = (hour) => (soak ? soak.hours.find((row) => row.hour === hour) : undefined);
+const soakFirst = soakHour(1);
+const soakLast = soak ? soak.hours.at(-1) : undefined;
+const soakText = (text) => (soakFirst && soakLast ? `${text(soakFirst)} at hour 1, ${text(soakLast)} at hour ${soakLast.hour}` : '-');
 
 // the figures side by side with the goals; "-" where a part was skipped
 const KiB = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -103,13 +118,16 @@ const rows = [
     daily && Number.isFinite(daily.app[key]) ? `${msText(daily.app[key])} / ${msText(daily.peer[key])} = ${daily.ratio.app[key].toFixed(2)}x` : '-',
     goal,
   ]),
+  ['all-day shift, heap after GC', soakText((row) => `${(row.heap / 1024 / 1024).toFixed(2)} MB`), ''],
+  ['all-day shift, DOM nodes / JS listeners', soakText((row) => `${row.nodes} / ${row.listeners}`), ''],
+  ['all-day shift, quiet checks / requests for 抢单 in the hour', soakText((row) => `${row.checks} / ${row.poolRequests}`), '120 checks'],
   ['Lighthouse accessibility / best practices', peer && Number.isFinite(peer.app.accessibility) ? `${peer.app.accessibility.toFixed(0)} / ${peer.app.bestPractices.toFixed(0)}` : '-', '100 / 100'],
 ];
 const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
 console.log('\nbench: summary');
 for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column])).join('  ')}`);
 
-if (isPeerOnly) process.exit(process.exitCode ?? 0);
+if (isPeerOnly || isSoakOnly) process.exit(process.exitCode ?? 0);
 
 // the property tests again with 10,000 generated cases each; vitest takes the name as a filter on file paths
 const fuzzRuns = 10000;
