@@ -32,35 +32,23 @@ export interface TabConfig {
 
 export const defaultStates = '/tabs/orderManage';
 
-/** The route table; the per-tab copies of `statesForEveryTab` are added at start-up. */
-export const states: Record<string, RouteState> = {
-  tabs: {
-    url: '/tabs',
-    abstract: true,
-    view: () => import('@/templates/Tabs.vue'),
-  },
-  'tabs.orderManage': {
-    url: '/orderManage',
-    views: { ordermanage: () => import('@/templates/OrderManage.vue') },
-  },
-  'tabs.memberManage': {
-    url: '/memberManage',
-    views: { membermanage: () => import('@/templates/MemberManage.vue') },
-  },
-  'tabs.orderVerify': {
-    url: '/orderVerify',
-    views: { orderverify: () => import('@/templates/OrderVerify.vue') },
-  },
-  'tabs.orderScan': {
-    url: '/orderScan',
-    views: { orderscan: () => import('@/templates/OrderScan.vue') },
-  },
-};
+/** The written routes with their layouts, composed at start-up (`app/routeTable.ts`). */
+export interface RouteTable {
+  states: Readonly<Record<string, RouteState>>;
+  /** Routes that every tab gets a copy of, on its own stack. */
+  statesForEveryTab: Readonly<Record<string, RouteState>>;
+}
 
-/** Routes that every tab gets a copy of, on its own stack. */
-const statesForEveryTab: Readonly<Record<string, RouteState>> = {
-  user: { url: '/user', view: () => import('@/templates/User.vue') },
-};
+/** The route table, filled by `defineRoutes`; the per-tab copies of `statesForEveryTab` are added at start-up. */
+export const states: Record<string, RouteState> = {};
+
+let statesForEveryTab: Readonly<Record<string, RouteState>> = {};
+
+/** Takes the table's routes into `states`, which readers hold on to. */
+export function defineRoutes(table: RouteTable): void {
+  Object.assign(states, table.states);
+  statesForEveryTab = table.statesForEveryTab;
+}
 
 export const tabs: readonly TabConfig[] = [
   { name: 'ordermanage', title: '订单管理', href: '/tabs/orderManage', icon: { on: list, off: listOutline }, selectsOnTap: true },
@@ -189,8 +177,9 @@ export function startsOnDefaultScreen(): boolean {
   return target.name === 'tabs.orderManage' || target.matched[target.matched.length - 1]?.redirect === defaultStates;
 }
 
-/** Configuration hook: the per-tab routes, then the router with the default route. */
-export function installRouteTable({ app }: StartContext): void {
+/** Configuration hook: the table, its per-tab routes, then the router with the default route. */
+export function installRouteTable({ app }: StartContext, table: RouteTable): void {
+  defineRoutes(table);
   generateRoutesForEveryTab();
   app.use(createAppRouter());
 }
