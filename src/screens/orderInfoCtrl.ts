@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { translateText } from '@/records/lang';
 import { appRoot } from '@/records/root';
+import { readNumber } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
 import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
@@ -46,21 +47,16 @@ const STEP_TEXTS: Readonly<Record<number, string>> = {
 const PROGRESS_CODES = [1, 3, 4, 5, 8] as const;
 const ENDED_EARLY = new Set([6, 7]);
 
-function statusCode(value: unknown): number | undefined {
-  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
-}
-
 /**
  * The timeline of an order's progress. A reply without a tracks record shows no steps rather
  * than five unreached ones, which would claim that the order has not even been placed.
  */
 export function getOrderStateTrackInfo(tracks: unknown): TrackStep[] {
   if (!utils.isRecord(tracks)) return [];
-  const now = statusCode(tracks.now);
+  const now = readNumber(tracks.now);
   const steps: TrackStep[] = [];
   if (now !== undefined && ENDED_EARLY.has(now)) {
-    const before = statusCode(tracks.before);
+    const before = readNumber(tracks.before);
     for (const code of PROGRESS_CODES) {
       if (before === undefined || before < code) break;
       steps.push({ isFinish: true, text: STEP_TEXTS[code] ?? '' });
