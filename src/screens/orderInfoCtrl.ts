@@ -3,14 +3,11 @@ import { translateText } from '@/records/lang';
 import { appRoot } from '@/records/root';
 import { readNumber } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
-import { requireData, type Shown } from '@/core/decode';
+import type { Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
-import { errorHandling } from '@/core/errorHandling';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
-import { closeLoadingWhenDone } from '@/screens/viewRequest';
-import { loading } from '@/ui/loading';
+import { loadDetails } from '@/screens/detailsLoad';
 import { modals, type DialogParams } from '@/ui/modals';
-import { toast } from '@/ui/toast';
 
 export interface TrackStep {
   isFinish: boolean;
@@ -80,26 +77,17 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
     pageIsSuccess: false,
     isFailed: false,
     init() {
-      ctrl.isFailed = false;
-      loading.open();
-      if (!utils.holdsValue(orderId) || (typeof orderId !== 'string' && typeof orderId !== 'number')) {
-        toast.open(translateText('noOrder'));
-        appRoot.goBack?.();
-        loading.close();
-        return;
-      }
-      // a reply without an order (a proxy's page) is a failure, never an order of defaults
-      const request = requireData(orderService.info(orderId), 'order')
-        .success((reply) => {
+      loadDetails(lifetime, ctrl, {
+        id: utils.holdsValue(orderId) && (typeof orderId === 'string' || typeof orderId === 'number') ? orderId : undefined,
+        missingText: translateText('noOrder'),
+        whenMissing: () => appRoot.goBack?.(),
+        read: (id) => orderService.info(id),
+        what: 'order',
+        loaded: (reply) => {
           ctrl.data = { ...reply, tracks: getOrderStateTrackInfo(reply.tracks) };
           ctrl.pageIsSuccess = true;
-        })
-        .error((data, status, headers, config) => {
-          ctrl.isFailed = true;
-          errorHandling(data, status, headers, config);
-        });
-      // a dialog closed while loading takes its request along and frees the screen at once
-      closeLoadingWhenDone(lifetime, request);
+        },
+      });
     },
     reload() {
       ctrl.init();
