@@ -1,5 +1,5 @@
 import { reactive, markRaw } from 'vue';
-import { readNumber } from '@/shared/readNumber';
+import { readAnyNumber, readInteger } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
 import { sentItemCount } from '@/core/decode';
 import { classify, errorHandling } from '@/core/errorHandling';
@@ -134,10 +134,10 @@ export function mergePage(list: ListRecord, reply: unknown): void {
   const page: PagedReply & Record<string, unknown> = utils.isRecord(reply) ? { ...reply } : {};
 
   // a null, zero or empty field is no page number; nor is one that reads as no number at all
-  if (!holds(page, 'pageIndex') && holds(page, 'page')) page.pageIndex = readNumber(page.page, 'integer');
+  if (!holds(page, 'pageIndex') && holds(page, 'page')) page.pageIndex = readInteger(page.page);
   // one that reads as no whole number stays in the reply as NaN, which holds no value either
-  if (!holds(page, 'totalItems') && holds(page, 'total')) page.totalItems = readNumber(page.total, 'integer') ?? NaN;
-  let pageNumber = holds(page, 'pageIndex') ? readNumber(page.pageIndex, 'loose') : undefined;
+  if (!holds(page, 'totalItems') && holds(page, 'total')) page.totalItems = readInteger(page.total) ?? NaN;
+  let pageNumber = holds(page, 'pageIndex') ? readAnyNumber(page.pageIndex) : undefined;
   if (pageNumber === undefined) {
     log.warn('[loadDataMixin] 所返回分页数据中没有 pageIndex 属性，已默认视为第一页。');
     page.pageIndex = pageNumber = 1;
@@ -148,10 +148,10 @@ export function mergePage(list: ListRecord, reply: unknown): void {
 
   list.isFirstPage = page.pageIndex === 1;
   const sent = items === undefined ? 0 : sentItemCount(items);
-  list.isLastPage = items === undefined || sent < list.itemsPerPage || (holds(page, 'total') && sent === readNumber(page.total, 'loose'));
+  list.isLastPage = items === undefined || sent < list.itemsPerPage || (holds(page, 'total') && sent === readAnyNumber(page.total));
 
   // a total of 0 is no total for the warning, but still counts as what it says
-  list.totalItems = holds(page, 'totalItems') || page.totalItems === 0 ? readNumber(page.totalItems, 'loose') : undefined;
+  list.totalItems = holds(page, 'totalItems') || page.totalItems === 0 ? readAnyNumber(page.totalItems) : undefined;
   list.pageIndex = page.pageIndex as number | string;
   list.nextPageIndex = pageNumber + 1;
 

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import { utils } from '@/shared/utils';
+import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { loadDetails } from '@/screens/detailsLoad';
 import { shownText } from '@/screens/orderView';
 import { memberService, type MemberDiagnosis, type MemberRecord } from '@/services/memberService';
 import type { DialogParams } from '@/ui/modals';
+import { toast } from '@/ui/toast';
 
 export interface MemberInfoCtrl {
   /** Empty until the reply arrives. */
@@ -100,15 +102,17 @@ export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'m
       ctrl.more = !ctrl.more;
     },
     init() {
-      loadDetails(lifetime, ctrl, {
-        id: memberIdOf(params),
-        missingText: '不存在的会员',
-        read: (memberId) => memberService.info(memberId),
-        what: 'member',
-        loaded: (data) => {
+      loadDetails(
+        lifetime,
+        ctrl,
+        memberIdOf(params),
+        // a reply without a member (a proxy's page) is a failure, never a member of empty values
+        (memberId) => requireData(memberService.info(memberId), 'member'),
+        (data) => {
           ctrl.data = data;
         },
-      });
+        () => toast.open('不存在的会员'),
+      );
     },
     reload() {
       ctrl.init();

@@ -3,11 +3,12 @@ import { translateText } from '@/records/lang';
 import { appRoot } from '@/records/root';
 import { readNumber } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
-import type { Shown } from '@/core/decode';
+import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
 import { loadDetails } from '@/screens/detailsLoad';
 import { modals, type DialogParams } from '@/ui/modals';
+import { toast } from '@/ui/toast';
 
 export interface TrackStep {
   isFinish: boolean;
@@ -77,17 +78,21 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
     pageIsSuccess: false,
     isFailed: false,
     init() {
-      loadDetails(lifetime, ctrl, {
-        id: utils.holdsValue(orderId) && (typeof orderId === 'string' || typeof orderId === 'number') ? orderId : undefined,
-        missingText: translateText('noOrder'),
-        whenMissing: () => appRoot.goBack?.(),
-        read: (id) => orderService.info(id),
-        what: 'order',
-        loaded: (reply) => {
+      loadDetails(
+        lifetime,
+        ctrl,
+        utils.holdsValue(orderId) && (typeof orderId === 'string' || typeof orderId === 'number') ? orderId : undefined,
+        // a reply without an order (a proxy's page) is a failure, never an order of defaults
+        (id) => requireData(orderService.info(id), 'order'),
+        (reply) => {
           ctrl.data = { ...reply, tracks: getOrderStateTrackInfo(reply.tracks) };
           ctrl.pageIsSuccess = true;
         },
-      });
+        () => {
+          toast.open(translateText('noOrder'));
+          appRoot.goBack?.();
+        },
+      );
     },
     reload() {
       ctrl.init();

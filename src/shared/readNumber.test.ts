@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzOptions } from '@/testing/fuzz';
-import { readNumber } from './readNumber';
+import { readAnyNumber, readInteger, readNumber } from './readNumber';
 
 // JSON can make a record whose toString is no function
 const noText = JSON.parse('{"toString":1}') as unknown;
 
-describe('readNumber', () => {
-  // [value, strict (a badge's total, a status code), loose (a page number), integer (a page or total to fold in)]
+describe('the number readings', () => {
+  // [value, readNumber (a badge's total, a status code), readAnyNumber (a page number), readInteger (a page or total to fold in)]
   it.each<[string, unknown, number | undefined, number | undefined, number | undefined]>([
     ['a number', 12, 12, 12, 12],
     ['a fraction', 1.9, 1.9, 1.9, 1],
@@ -34,8 +34,8 @@ describe('readNumber', () => {
     ['a record', { a: 1 }, undefined, undefined, undefined],
     ['a record with valueOf', { valueOf: () => 3 }, undefined, 3, undefined],
     ['a record whose toString is no function', noText, undefined, undefined, undefined],
-  ])('%s: strict %j, loose %j, integer %j', (_case, value, strict, loose, integer) => {
-    expect([readNumber(value), readNumber(value, 'loose'), readNumber(value, 'integer')]).toEqual([strict, loose, integer]);
+  ])('%s: %j, any %j, integer %j', (_case, value, strict, loose, integer) => {
+    expect([readNumber(value), readAnyNumber(value), readInteger(value)]).toEqual([strict, loose, integer]);
   });
 
   // the readings as each caller wrote them before they shared this one; a finite result or none
@@ -69,8 +69,8 @@ describe('readNumber', () => {
       fc.property(anyValue, (value) => {
         expect(readNumber(value)).toBe(before.strict(value));
         expect(readNumber(value) ?? 0).toBe(before.badge(value));
-        expect(readNumber(value, 'loose')).toBe(before.loose(value));
-        expect(readNumber(value, 'integer')).toBe(before.integer(value));
+        expect(readAnyNumber(value)).toBe(before.loose(value));
+        expect(readInteger(value)).toBe(before.integer(value));
       }),
       fuzzOptions,
     );

@@ -1,5 +1,5 @@
 import { routeTable } from '@/app/routeTable';
-import { capitalize, defineRoutes, generateRoutesForEveryTab, type LayoutLoader, type RouteState } from '@/ui/routes';
+import { capitalize, defineRoutes, type LayoutLoader, type RouteState } from '@/ui/routes';
 
 // a stub named after its route, "tabs.orderManage" as OrderManage: the layouts themselves stay unloaded
 const stubOf =
@@ -23,5 +23,4 @@ function stubbed(table: Readonly<Record<string, RouteState>>): Record<string, Ro
 /** The app's route table as start-up leaves it, per-tab copies included, each layout a stub. */
 export function defineStubRoutes(): void {
   defineRoutes({ states: stubbed(routeTable.states), statesForEveryTab: stubbed(routeTable.statesForEveryTab) });
-  generateRoutesForEveryTab();
 }

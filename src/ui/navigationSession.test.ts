@@ -116,7 +116,6 @@ beforeEach(async () => {
   m.configureApi({ serviceAddress: '', headers: () => ({ userSessionId: m.APP_USER.sessionId }) });
   lifetime = m.createLifetime();
   m.defineRoutes(m.routeTable);
-  m.generateRoutesForEveryTab();
   router = m.createAppRouter(createMemoryHistory());
   const app = createApp({});
   app.provide('navManager', nav);

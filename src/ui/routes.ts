@@ -39,16 +39,8 @@ export interface RouteTable {
   statesForEveryTab: Readonly<Record<string, RouteState>>;
 }
 
-/** The route table, filled by `defineRoutes`; the per-tab copies of `statesForEveryTab` are added at start-up. */
+/** The route table, filled at start-up by `defineRoutes`. */
 export const states: Record<string, RouteState> = {};
-
-let statesForEveryTab: Readonly<Record<string, RouteState>> = {};
-
-/** Takes the table's routes into `states`, which readers hold on to. */
-export function defineRoutes(table: RouteTable): void {
-  Object.assign(states, table.states);
-  statesForEveryTab = table.statesForEveryTab;
-}
 
 export const tabs: readonly TabConfig[] = [
   { name: 'ordermanage', title: '订单管理', href: '/tabs/orderManage', icon: { on: list, off: listOutline }, selectsOnTap: true },
@@ -59,9 +51,13 @@ export const tabs: readonly TabConfig[] = [
 
 export const capitalize = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** Adds to `states` one copy of each `statesForEveryTab` route per tab, shown in that tab's slot. */
-export function generateRoutesForEveryTab(): void {
-  for (const [key, route] of Object.entries(statesForEveryTab)) {
+/**
+ * Takes the table's routes into `states`, which readers hold on to, with one copy of each
+ * `statesForEveryTab` route per tab, shown in that tab's slot.
+ */
+export function defineRoutes(table: RouteTable): void {
+  Object.assign(states, table.states);
+  for (const [key, route] of Object.entries(table.statesForEveryTab)) {
     const { view: shown, views: _views, ...rest } = route;
     for (const tab of tabs) {
       states[`tabs.${tab.name}${capitalize(key)}`] = {
@@ -177,9 +173,8 @@ export function startsOnDefaultScreen(): boolean {
   return target.name === 'tabs.orderManage' || target.matched[target.matched.length - 1]?.redirect === defaultStates;
 }
 
-/** Configuration hook: the table, its per-tab routes, then the router with the default route. */
+/** Configuration hook: the table with its per-tab routes, then the router with the default route. */
 export function installRouteTable({ app }: StartContext, table: RouteTable): void {
   defineRoutes(table);
-  generateRoutesForEveryTab();
   app.use(createAppRouter());
 }
