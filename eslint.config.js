@@ -19,13 +19,33 @@ const MAY_IMPORT = {
 };
 const ENTRY_FILES = ['main', 'App.vue', 'boot'];
 
+// esquery reads a slash as the end of the pattern
+const inSelector = (regex) => regex.replaceAll('/', '\\/');
+
 /**
- * One `no-restricted-imports` block per folder. The rule sees static imports, `import type` and `export … from`;
- * `import()` it does not see (see src/README.md).
+ * `import()` with a text naming a denied module: a literal, a template's fixed start, or `typeof import()`.
+ * One whose source is computed at run time no rule can see.
+ */
+function lazyImportRules(regex, message) {
+  const pattern = `/${inSelector(regex)}/`;
+  return [
+    { selector: `ImportExpression[source.value=${pattern}]`, message },
+    { selector: `ImportExpression[source.quasis.0.value.cooked=${pattern}]`, message },
+    { selector: `TSImportType[argument.literal.value=${pattern}]`, message },
+  ];
+}
+
+/**
+ * One block per folder: `no-restricted-imports` for static imports, `import type` and `export … from`,
+ * `no-restricted-syntax` for `import()` (see src/README.md).
  */
 function layerRules() {
   return Object.entries(MAY_IMPORT).map(([folder, allowed]) => {
     const denied = LAYERS.filter((layer) => layer !== folder && !allowed.includes(layer));
+    const layerPattern = `^(@/|(\\./|\\.\\./)+)(${denied.join('|')})(/|$)`;
+    const layerMessage = `${folder}/ may import ${allowed.length > 0 ? `only ${allowed.join(', ')}` : 'nothing of the app'} (see src/README.md).`;
+    const entryPattern = `^(@/|(\\./|\\.\\./)+)(${ENTRY_FILES.map((name) => name.replace('.', '\\.')).join('|')})$`;
+    const entryMessage = 'Nothing imports the page\'s entry files.';
     return {
       files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
       ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts', 'src/**/*.fuzz.test.ts'],
@@ -34,17 +54,12 @@ function layerRules() {
           'error',
           {
             patterns: [
-              {
-                regex: `^(@/|(\\./|\\.\\./)+)(${denied.join('|')})(/|$)`,
-                message: `${folder}/ may import ${allowed.length > 0 ? `only ${allowed.join(', ')}` : 'nothing of the app'} (see src/README.md).`,
-              },
-              {
-                regex: `^(@/|(\\./|\\.\\./)+)(${ENTRY_FILES.map((name) => name.replace('.', '\\.')).join('|')})$`,
-                message: 'Nothing imports the page\'s entry files.',
-              },
+              { regex: layerPattern, message: layerMessage },
+              { regex: entryPattern, message: entryMessage },
             ],
           },
         ],
+        'no-restricted-syntax': ['error', ...lazyImportRules(layerPattern, layerMessage), ...lazyImportRules(entryPattern, entryMessage)],
       },
     };
   });

@@ -170,45 +170,32 @@ test.describe('the back key at start-up', () => {
 
 test.describe('a grab on a slow link', () => {
   test.use({ signedInAs: 'linxy' });
-  test('the order button shows the grab under way and takes no second one', async ({ page, demo }) => {
-    await openApp(page);
-    const row = orderRows(page).first();
-    const button = row.getByRole('button', { name: '抢单' });
-    await expect(button).toBeReadable();
-    await expect(loadingBox(page)).not.toBeReadable();
-    await demo.faults([{ method: 'POST', path: '/orders/*', kind: 'latency', ms: SLOW_MS }]);
+  const GRABS = [
+    { list: 'order', address: '/', rows: orderRows, label: '抢单', path: '/orders/*', done: '抢单成功' },
+    { list: 'member', address: '/tabs/memberManage', rows: memberEntries, label: '抢会员', path: '/members/*', done: '抢会员成功' },
+  ];
+  for (const grab of GRABS) {
+    test(`the ${grab.list} button shows the grab under way and takes no second one`, async ({ page, demo }) => {
+      await openApp(page, grab.address);
+      const row = grab.rows(page).first();
+      const button = row.getByRole('button', { name: grab.label });
+      await expect(button).toBeReadable();
+      await expect(loadingBox(page)).not.toBeReadable();
+      await demo.faults([{ method: 'POST', path: grab.path, kind: 'latency', ms: SLOW_MS }]);
 
-    await button.tap();
-    await alertButton(page, '抢单').tap();
-    await expect(button).toBeDisabled();
-    await expect(button).toHaveAttribute('aria-busy', 'true');
-    await expect(button).toBeReadable();
-    await expect(button.locator('ion-spinner')).toBeReadable();
-    // no loading indicator for a grab: the rest of the list stays usable
-    await expect(loadingBox(page)).not.toBeReadable();
+      await button.tap();
+      await alertButton(page, grab.label).tap();
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+      await expect(button).toBeReadable();
+      await expect(button.locator('ion-spinner')).toBeReadable();
+      // no loading indicator for a grab: the rest of the list stays usable
+      await expect(loadingBox(page)).not.toBeReadable();
 
-    await button.tap({ force: true });
-    await expect(alertBox(page)).toHaveCount(0);
-    await expect(toast(page)).toHaveText('抢单成功', { timeout: SLOW_MS + 2000 });
-    expect(await appCalls(demo, 'POST', '/capture')).toHaveLength(1);
-  });
-
-  test('the member button shows the grab under way and takes no second one', async ({ page, demo }) => {
-    await openApp(page, '/tabs/memberManage');
-    const button = memberEntries(page).first().getByRole('button', { name: '抢会员' });
-    await expect(button).toBeReadable();
-    await expect(loadingBox(page)).not.toBeReadable();
-    await demo.faults([{ method: 'POST', path: '/members/*', kind: 'latency', ms: SLOW_MS }]);
-
-    await button.tap();
-    await alertButton(page, '抢会员').tap();
-    await expect(button).toBeDisabled();
-    await expect(button).toBeReadable();
-    await expect(memberEntries(page).first().locator('ion-spinner')).toBeReadable();
-
-    await button.tap({ force: true });
-    await expect(alertBox(page)).toHaveCount(0);
-    await expect(toast(page)).toHaveText('抢会员成功', { timeout: SLOW_MS + 2000 });
-    expect(await appCalls(demo, 'POST', '/capture')).toHaveLength(1);
-  });
+      await button.tap({ force: true });
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(toast(page)).toHaveText(grab.done, { timeout: SLOW_MS + 2000 });
+      expect(await appCalls(demo, 'POST', '/capture')).toHaveLength(1);
+    });
+  }
 });

@@ -5,6 +5,7 @@ import { APP_USER } from '@/records/user';
 import { utils } from '@/shared/utils';
 import type { HookSlot } from '@/app/startup';
 import { checkSessionAtStart } from '@/app/sessionCheck';
+import { routeTable } from '@/app/routeTable';
 import { restoreAndPersistUser } from '@/app/userPersistence';
 import { configureApi, type HeaderValues } from '@/core/api';
 import { setLoginOpener, setOfflineNoticeCheck } from '@/core/errorHandling';
@@ -63,7 +64,7 @@ export const configHooks: readonly HookSlot[] = [
   {
     name: 'route table',
     run: (context) => {
-      installRouteTable(context);
+      installRouteTable(context, routeTable);
       installCmHideTabs(context.app);
     },
   },

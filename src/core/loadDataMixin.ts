@@ -1,4 +1,5 @@
 import { reactive, markRaw } from 'vue';
+import { readAnyNumber, readInteger } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
 import { sentItemCount } from '@/core/decode';
 import { classify, errorHandling } from '@/core/errorHandling';
@@ -123,23 +124,6 @@ function initialFields() {
   } as const;
 }
 
-// a reply field can be any JSON, even a record whose "toString" is no function: that reads as no number
-function toNumber(value: unknown): number {
-  try {
-    return Number(value);
-  } catch {
-    return NaN;
-  }
-}
-
-function toInteger(value: unknown): number {
-  try {
-    return parseInt(String(value), 10);
-  } catch {
-    return NaN;
-  }
-}
-
 const holds = (page: PagedReply, field: keyof PagedReply): boolean => utils.holdsValue(page[field]);
 
 /** Folds one page into the list: page number, totals, first and last page, and the items so far. */
@@ -150,11 +134,13 @@ export function mergePage(list: ListRecord, reply: unknown): void {
   const page: PagedReply & Record<string, unknown> = utils.isRecord(reply) ? { ...reply } : {};
 
   // a null, zero or empty field is no page number; nor is one that reads as no number at all
-  if (!holds(page, 'pageIndex') && holds(page, 'page')) page.pageIndex = toInteger(page.page);
-  if (!holds(page, 'totalItems') && holds(page, 'total')) page.totalItems = toInteger(page.total);
-  if (!holds(page, 'pageIndex') || !Number.isFinite(toNumber(page.pageIndex))) {
+  if (!holds(page, 'pageIndex') && holds(page, 'page')) page.pageIndex = readInteger(page.page);
+  // one that reads as no whole number stays in the reply as NaN, which holds no value either
+  if (!holds(page, 'totalItems') && holds(page, 'total')) page.totalItems = readInteger(page.total) ?? NaN;
+  let pageNumber = holds(page, 'pageIndex') ? readAnyNumber(page.pageIndex) : undefined;
+  if (pageNumber === undefined) {
     log.warn('[loadDataMixin] 所返回分页数据中没有 pageIndex 属性，已默认视为第一页。');
-    page.pageIndex = 1;
+    page.pageIndex = pageNumber = 1;
   }
   if (!holds(page, 'totalItems')) log.warn('[loadDataMixin] 所返回分页数据中没有 totalItems 属性。');
   const items = Array.isArray(page.items) ? (page.items as unknown[]) : undefined;
@@ -162,13 +148,12 @@ export function mergePage(list: ListRecord, reply: unknown): void {
 
   list.isFirstPage = page.pageIndex === 1;
   const sent = items === undefined ? 0 : sentItemCount(items);
-  list.isLastPage = items === undefined || sent < list.itemsPerPage || (holds(page, 'total') && sent === toNumber(page.total));
+  list.isLastPage = items === undefined || sent < list.itemsPerPage || (holds(page, 'total') && sent === readAnyNumber(page.total));
 
   // a total of 0 is no total for the warning, but still counts as what it says
-  const totalItems = holds(page, 'totalItems') || page.totalItems === 0 ? toNumber(page.totalItems) : NaN;
-  list.totalItems = Number.isFinite(totalItems) ? totalItems : undefined;
+  list.totalItems = holds(page, 'totalItems') || page.totalItems === 0 ? readAnyNumber(page.totalItems) : undefined;
   list.pageIndex = page.pageIndex as number | string;
-  list.nextPageIndex = toNumber(page.pageIndex) + 1;
+  list.nextPageIndex = pageNumber + 1;
 
   const before = Array.isArray(held.items) ? (held.items as unknown[]) : [];
   list.data = { ...held, ...page, items: [...before, ...(items ?? [])] };

@@ -6,8 +6,6 @@ const codes = {
   serviceException: 'C3',
 } as const;
 
-export type StateName = keyof typeof codes;
-
 function buildStateCodes(): Readonly<Record<string, string>> {
   const table: Record<string, string> = {};
   for (const [name, code] of Object.entries(codes)) table[name] = code;

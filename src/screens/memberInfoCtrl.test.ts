@@ -1,21 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[] }));
-vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
-vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.loading.push('open'), close: () => ui.loading.push('close') } }));
-vi.mock('@/ui/modals', () => ({ modals: { login: { open: () => {} } } }));
+vi.mock('@/ui/toast', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/loading', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/modals', () => import('@/testing/fakeUi'));
 
-import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
-import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import type { MemberDiagnosis, MemberRecord } from '@/services/memberService';
-import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { lastRequest, sent } from '@/testing/fakeHttp';
 import { untyped } from '@/testing/untyped';
 import { createMemberInfoCtrl, purchaseLines, visibleRows } from './memberInfoCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
-
-showCoreThroughUi();
+import { ui } from '@/testing/fakeUi';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
 const allHealth: Required<MemberDiagnosis> = {
   diagnosisContent: '原发性高血压',
@@ -96,26 +91,7 @@ describe('purchaseLines', () => {
 });
 
 describe('createMemberInfoCtrl', () => {
-  let lifetime: OwnedLifetime;
-
-  beforeAll(() => {
-    registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
-    useLanguage('zh-CN');
-  });
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-    clearRequests();
-    ui.toasts = [];
-    ui.loading = [];
-    lifetime = createLifetime();
-  });
-
-  afterEach(() => {
-    lifetime.end();
-    vi.useRealTimers();
-  });
+  const vm = useViewModelTest();
 
   it.each([
     ['no params', undefined],
@@ -123,7 +99,7 @@ describe('createMemberInfoCtrl', () => {
     ['an empty member id', { memberId: '' }],
     ['a member id that is a record', { memberId: { id: 1 } }],
   ])('with %s shows "不存在的会员" and asks nothing', (_case, params) => {
-    const ctrl = createMemberInfoCtrl(lifetime, untyped(params));
+    const ctrl = createMemberInfoCtrl(vm.lifetime, untyped(params));
     expect(sent).toEqual([]);
     expect(ui.toasts).toEqual(['不存在的会员']);
     expect(ui.loading).toEqual(['open', 'close']);
@@ -131,19 +107,19 @@ describe('createMemberInfoCtrl', () => {
   });
 
   it('loads the member under the loading indicator and keeps the reply', async () => {
-    const ctrl = createMemberInfoCtrl(lifetime, { memberId: 8001 });
+    const ctrl = createMemberInfoCtrl(vm.lifetime, { memberId: 8001 });
     expect(lastRequest().request).toMatchObject({ method: 'GET', url: '/members/8001' });
     expect(ui.loading).toEqual(['open']);
     lastRequest().succeed(member());
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(ctrl.data).toEqual(member());
     expect(ui.loading).toEqual(['open', 'close']);
   });
 
   it('reports a failed load and keeps the empty record', async () => {
-    const ctrl = createMemberInfoCtrl(lifetime, { memberId: '8001' });
+    const ctrl = createMemberInfoCtrl(vm.lifetime, { memberId: '8001' });
     lastRequest().fail('1', '会员不存在');
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(ui.toasts).toEqual(['会员不存在']);
     expect(ctrl.data).toEqual({});
     expect(ui.loading).toEqual(['open', 'close']);
@@ -156,10 +132,10 @@ describe('createMemberInfoCtrl', () => {
     ['a refusal of the server', (request) => request.fail('1', '会员不存在'), ['会员不存在']],
   ])('after %s shows the failure, not a member, and loads the same member again on request', async (_case, fault, toasts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const ctrl = createMemberInfoCtrl(lifetime, { memberId: 8001 });
+    const ctrl = createMemberInfoCtrl(vm.lifetime, { memberId: 8001 });
     expect(ctrl.isFailed).toBe(false);
     fault(lastRequest());
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(ctrl).toMatchObject({ isFailed: true, data: {} });
     expect(ui.toasts).toEqual(toasts);
 
@@ -168,15 +144,15 @@ describe('createMemberInfoCtrl', () => {
     expect(sent).toHaveLength(2);
     expect(lastRequest().request).toMatchObject({ method: 'GET', url: '/members/8001' });
     lastRequest().succeed(member());
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(ctrl).toMatchObject({ isFailed: false, data: member() });
     expect(ui.loading).toEqual(['open', 'close', 'open', 'close']);
   });
 
   it('drops its request without a message when the dialog closes while loading', async () => {
-    createMemberInfoCtrl(lifetime, { memberId: 8001 });
-    lifetime.end();
-    await vi.advanceTimersByTimeAsync(0);
+    createMemberInfoCtrl(vm.lifetime, { memberId: 8001 });
+    vm.lifetime.end();
+    await settle();
     expect(lastRequest().request.signal.aborted).toBe(true);
     expect(ui.toasts).toEqual([]);
     expect(ui.loading).toEqual(['open', 'close']);

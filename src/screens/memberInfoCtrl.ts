@@ -1,12 +1,10 @@
 import { reactive } from 'vue';
 import { utils } from '@/shared/utils';
 import { requireData } from '@/core/decode';
-import { errorHandling } from '@/core/errorHandling';
 import type { Lifetime } from '@/core/lifetime';
+import { loadDetails } from '@/screens/detailsLoad';
 import { shownText } from '@/screens/orderView';
-import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { memberService, type MemberDiagnosis, type MemberRecord } from '@/services/memberService';
-import { loading } from '@/ui/loading';
 import type { DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 
@@ -104,25 +102,17 @@ export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'m
       ctrl.more = !ctrl.more;
     },
     init() {
-      ctrl.isFailed = false;
-      loading.open();
-      const memberId = memberIdOf(params);
-      if (memberId === undefined) {
-        toast.open('不存在的会员');
-        loading.close();
-        return;
-      }
-      // a reply without a member (a proxy's page) is a failure, never a member of empty values
-      const request = requireData(memberService.info(memberId), 'member')
-        .success((data) => {
+      loadDetails(
+        lifetime,
+        ctrl,
+        memberIdOf(params),
+        // a reply without a member (a proxy's page) is a failure, never a member of empty values
+        (memberId) => requireData(memberService.info(memberId), 'member'),
+        (data) => {
           ctrl.data = data;
-        })
-        .error((data, status, headers, config) => {
-          ctrl.isFailed = true;
-          errorHandling(data, status, headers, config);
-        });
-      // a dialog closed while loading takes its request along and frees the screen at once
-      closeLoadingWhenDone(lifetime, request);
+        },
+        () => toast.open('不存在的会员'),
+      );
     },
     reload() {
       ctrl.init();

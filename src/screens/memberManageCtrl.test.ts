@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({
@@ -30,22 +30,17 @@ vi.mock('@/ui/modals', () => ({
 
 import { APP_USER } from '@/records/user';
 import { utils } from '@/shared/utils';
-import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
-import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
+import { sent, type SentRequest } from '@/testing/fakeHttp';
 import { createMemberManageCtrl, type MemberManageCtrl } from './memberManageCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
-showCoreThroughUi();
+const vm = useViewModelTest();
 
 type ListName = 'wait' | 'my' | 'merchants';
 type Answer = Record<string, unknown> | 'fail';
 
-let lifetime: OwnedLifetime;
 let ctrl: MemberManageCtrl;
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function listOf(request: SentRequest): ListName | 'capture' | 'other' {
   const path = request.request.url.split('?')[0];
@@ -75,19 +70,10 @@ async function loadLists(replies: Record<ListName, Answer>): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-  clearRequests();
   Object.assign(ui, { toasts: [], opens: 0, closes: 0, grabs: [], lines: [], answer: true, dialogs: [] });
   utils.empty(APP_USER);
   APP_USER.id = 101;
-  lifetime = createLifetime();
-  ctrl = createMemberManageCtrl(lifetime);
-});
-
-afterEach(() => {
-  lifetime.end();
-  vi.useRealTimers();
+  ctrl = createMemberManageCtrl(vm.lifetime);
 });
 
 describe('entering the screen', () => {
@@ -260,7 +246,7 @@ describe('grabbing a member', () => {
     ctrl.event.capture(member);
     await settle();
     const grab = sent[before];
-    lifetime.end();
+    vm.lifetime.end();
     expect(grab?.request.signal.aborted).toBe(false);
     grab?.succeed(true);
     await settle();
@@ -325,7 +311,7 @@ it('opens the member details with the id of the tapped member', () => {
 
 it('cancels the requests of the lists silently when the screen goes', async () => {
   ctrl.enter();
-  lifetime.end();
+  vm.lifetime.end();
   await settle();
   expect(sent.map((request) => request.request.signal.aborted)).toEqual([true, true, true]);
   expect(ui.toasts).toEqual([]);

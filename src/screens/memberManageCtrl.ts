@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
+import { readNumber } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { MEMBER_KEYWORD_TYPE, memberService, type MemberEntry, type MemberListReply, type UnclaimedReply } from '@/services/memberService';
 import { modals } from '@/ui/modals';
-import { countOf } from '@/screens/countOf';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
@@ -92,7 +92,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     loadData: () =>
       requireData(memberService.unclaimed(), 'unclaimed members').then((record) => {
         const tab = ctrl.tabContents[UNCLAIMED_TAB];
-        if (tab) tab.total = countOf(totalOf(record.data));
+        if (tab) tab.total = readNumber(totalOf(record.data)) ?? 0;
         return record;
       }),
   });

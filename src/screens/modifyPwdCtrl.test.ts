@@ -1,49 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ toasts: [] as string[], closes: 0 }));
-vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.toasts.push(text), close: () => {} } }));
-vi.mock('@/ui/modals', () => ({ modals: { modifyPwd: { close: () => void ui.closes++ }, login: { open: () => {} } } }));
+vi.mock('@/ui/toast', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/modals', () => import('@/testing/fakeUi'));
 
-import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { APP_USER } from '@/records/user';
-import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
-import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { lastRequest, sent } from '@/testing/fakeHttp';
 import { createModifyPwdCtrl, type PasswordForm } from './modifyPwdCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
+import { ui } from '@/testing/fakeUi';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
-showCoreThroughUi();
-
-let lifetime: OwnedLifetime;
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const vm = useViewModelTest();
 
 function form(fields: PasswordForm) {
-  const ctrl = createModifyPwdCtrl(lifetime);
+  const ctrl = createModifyPwdCtrl(vm.lifetime);
   Object.assign(ctrl.params, fields);
   return ctrl;
 }
 
 const change = (password: string, oldPassword = 'kn123456', againPassword = password): PasswordForm => ({ password, againPassword, oldPassword });
 
-beforeAll(() => {
-  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
-  useLanguage('zh-CN');
-});
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-  clearRequests();
   APP_USER.id = 1;
-  Object.assign(ui, { toasts: [], closes: 0 });
-  lifetime = createLifetime();
-});
-
-afterEach(() => {
-  lifetime.end();
-  vi.useRealTimers();
 });
 
 describe('submit: the local checks', () => {
@@ -92,7 +70,7 @@ describe('submit: the request', () => {
     lastRequest().succeed(null);
     await settle();
     expect(ui.toasts).toEqual(['修改成功']);
-    expect(ui.closes).toBe(1);
+    expect(ui.closed).toEqual(['modifyPwd']);
   });
 
   it('on failure reports through errorHandling and stays open with the fields as typed', async () => {
@@ -101,7 +79,7 @@ describe('submit: the request', () => {
     lastRequest().fail('1', '原密码错误');
     await settle();
     expect(ui.toasts).toEqual(['原密码错误']);
-    expect(ui.closes).toBe(0);
+    expect(ui.closed).toEqual([]);
     expect(ctrl.params).toEqual(change('abcdefg', 'wrongold'));
   });
 
@@ -124,13 +102,13 @@ describe('submit: the request', () => {
     ])('runs to its end and reports %s', async (_case, end, toasts) => {
       form(change('abcdefg')).submit();
       const request = lastRequest();
-      lifetime.end();
+      vm.lifetime.end();
       expect(request.request.signal.aborted).toBe(false);
       end(request);
       await settle();
       expect(ui.toasts).toEqual(toasts);
       // the dialog has gone already; a close now would shut one opened afresh since
-      expect(ui.closes).toBe(0);
+      expect(ui.closed).toEqual([]);
     });
   });
 });

@@ -1,47 +1,22 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
-vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
-vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
-vi.mock('@/ui/modals', () => {
-  const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
-  return { modals: { login: dialog('login'), phone: dialog('phone') } };
-});
+vi.mock('@/ui/loading', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/toast', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/modals', () => import('@/testing/fakeUi'));
 
 import { appRoot } from '@/records/root';
-import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
-import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
-import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
+import { lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
+import { ui } from '@/testing/fakeUi';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
-showCoreThroughUi();
-
-let lifetime: OwnedLifetime;
+const vm = useViewModelTest();
 const goBack = vi.fn(() => ui.events.push('goBack'));
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-beforeAll(() => {
-  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
-  useLanguage('zh-CN');
-});
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-  clearRequests();
-  Object.assign(ui, { events: [], opened: [] });
   goBack.mockClear();
   appRoot.goBack = goBack;
-  lifetime = createLifetime();
-});
-
-afterEach(() => {
-  lifetime.end();
-  vi.useRealTimers();
 });
 
 const SUBMITTED = '订单提交成功';
@@ -77,7 +52,7 @@ describe('getOrderStateTrackInfo', () => {
 
 describe('init', () => {
   it('loads the order and replaces its tracks by the timeline', async () => {
-    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
     expect(lastRequest().request).toMatchObject({ method: 'GET', url: '/orders/31' });
     expect(ctrl.pageIsSuccess).toBe(false);
     lastRequest().succeed({ id: 31, orderNumber: '20240501003', tracks: { now: 4 } });
@@ -88,7 +63,7 @@ describe('init', () => {
   });
 
   it('shows a reply without tracks with an empty timeline', async () => {
-    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
     lastRequest().succeed({ id: 31 });
     await settle();
     expect(ctrl.pageIsSuccess).toBe(true);
@@ -96,7 +71,7 @@ describe('init', () => {
   });
 
   it('stays empty when the request fails, reporting it', async () => {
-    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
     lastRequest().fail('1', '订单不存在');
     await settle();
     expect(ctrl.pageIsSuccess).toBe(false);
@@ -113,7 +88,7 @@ describe('init', () => {
     ['no connection', (request) => request.reply(0, ''), ['toast 网络异常']],
   ])('after %s shows no order but the failure, and loads the same order again on request', async (_case, fault, toasts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
     expect(ctrl.isFailed).toBe(false);
     fault(lastRequest());
     await settle();
@@ -136,7 +111,7 @@ describe('init', () => {
     ['an empty id', { orderId: '' }],
     ['the id 0', { orderId: 0 }],
   ])('with %s says "不存在的订单号", goes back and sends nothing', (_case, params) => {
-    const ctrl = createOrderInfoCtrl(lifetime, params);
+    const ctrl = createOrderInfoCtrl(vm.lifetime, params);
     expect(ui.events).toEqual(['loading.open', 'toast 不存在的订单号', 'goBack', 'loading.close']);
     expect(sent).toHaveLength(0);
     expect(ctrl.pageIsSuccess).toBe(false);
@@ -149,7 +124,7 @@ describe('contact', () => {
     ['an empty number', '', []],
     ['an absent number', undefined, []],
   ])('with %s', (_case, number, opened) => {
-    createOrderInfoCtrl(lifetime, { orderId: 31 }).contact(number);
+    createOrderInfoCtrl(vm.lifetime, { orderId: 31 }).contact(number);
     expect(ui.opened).toEqual(opened);
   });
 });
@@ -166,9 +141,9 @@ it.each([
 
 describe('closing the dialog before the reply', () => {
   it('cancels the request, frees the screen at once and reports nothing later', async () => {
-    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
     const request = lastRequest().request;
-    lifetime.end();
+    vm.lifetime.end();
     expect(request.signal.aborted).toBe(true);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
 
@@ -178,10 +153,10 @@ describe('closing the dialog before the reply', () => {
   });
 
   it('once the reply is in, closes nothing more', async () => {
-    createOrderInfoCtrl(lifetime, { orderId: 31 });
+    createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
     lastRequest().succeed({ id: 31, tracks: { now: 4 } });
     await settle();
-    lifetime.end();
+    vm.lifetime.end();
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
   });
 });

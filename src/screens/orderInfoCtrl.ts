@@ -1,13 +1,12 @@
 import { reactive } from 'vue';
 import { translateText } from '@/records/lang';
 import { appRoot } from '@/records/root';
+import { readNumber } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
 import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
-import { errorHandling } from '@/core/errorHandling';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
-import { closeLoadingWhenDone } from '@/screens/viewRequest';
-import { loading } from '@/ui/loading';
+import { loadDetails } from '@/screens/detailsLoad';
 import { modals, type DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 
@@ -46,21 +45,16 @@ const STEP_TEXTS: Readonly<Record<number, string>> = {
 const PROGRESS_CODES = [1, 3, 4, 5, 8] as const;
 const ENDED_EARLY = new Set([6, 7]);
 
-function statusCode(value: unknown): number | undefined {
-  const code = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof code === 'number' && Number.isFinite(code) ? code : undefined;
-}
-
 /**
  * The timeline of an order's progress. A reply without a tracks record shows no steps rather
  * than five unreached ones, which would claim that the order has not even been placed.
  */
 export function getOrderStateTrackInfo(tracks: unknown): TrackStep[] {
   if (!utils.isRecord(tracks)) return [];
-  const now = statusCode(tracks.now);
+  const now = readNumber(tracks.now);
   const steps: TrackStep[] = [];
   if (now !== undefined && ENDED_EARLY.has(now)) {
-    const before = statusCode(tracks.before);
+    const before = readNumber(tracks.before);
     for (const code of PROGRESS_CODES) {
       if (before === undefined || before < code) break;
       steps.push({ isFinish: true, text: STEP_TEXTS[code] ?? '' });
@@ -84,26 +78,21 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
     pageIsSuccess: false,
     isFailed: false,
     init() {
-      ctrl.isFailed = false;
-      loading.open();
-      if (!utils.holdsValue(orderId) || (typeof orderId !== 'string' && typeof orderId !== 'number')) {
-        toast.open(translateText('noOrder'));
-        appRoot.goBack?.();
-        loading.close();
-        return;
-      }
-      // a reply without an order (a proxy's page) is a failure, never an order of defaults
-      const request = requireData(orderService.info(orderId), 'order')
-        .success((reply) => {
+      loadDetails(
+        lifetime,
+        ctrl,
+        utils.holdsValue(orderId) && (typeof orderId === 'string' || typeof orderId === 'number') ? orderId : undefined,
+        // a reply without an order (a proxy's page) is a failure, never an order of defaults
+        (id) => requireData(orderService.info(id), 'order'),
+        (reply) => {
           ctrl.data = { ...reply, tracks: getOrderStateTrackInfo(reply.tracks) };
           ctrl.pageIsSuccess = true;
-        })
-        .error((data, status, headers, config) => {
-          ctrl.isFailed = true;
-          errorHandling(data, status, headers, config);
-        });
-      // a dialog closed while loading takes its request along and frees the screen at once
-      closeLoadingWhenDone(lifetime, request);
+        },
+        () => {
+          toast.open(translateText('noOrder'));
+          appRoot.goBack?.();
+        },
+      );
     },
     reload() {
       ctrl.init();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 const ui = vi.hoisted(() => ({
@@ -48,7 +48,6 @@ vi.mock('@/ui/modals', () => {
 import { APP_USER } from '@/records/user';
 import { utils } from '@/shared/utils';
 import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { alertPreferences } from '@/services/alertPreferences';
 import type { OrderRecord } from '@/services/orderService';
@@ -56,16 +55,13 @@ import { clearRequests, sent, type SentRequest } from '@/testing/fakeHttp';
 import { otherOptions } from '@/ui/searchBar';
 import { newOrderAlert, resetNewOrderAlert } from './newOrderAlert';
 import { createOrderManageCtrl, type OrderManageCtrl } from './orderManageCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
-showCoreThroughUi();
+const vm = useViewModelTest();
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({ id: 10001, orderNumber: '202503150930121234', ...fields });
 const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => order({ id: from + i }));
 
-let lifetime: OwnedLifetime;
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const query = (request: SentRequest) => Object.fromEntries(request.query);
 const isOpen = (request: SentRequest) => !request.request.signal.aborted && !answered.has(request);
 const answered = new Set<SentRequest>();
@@ -97,23 +93,14 @@ const listRequests = () => sent.filter((request) => request.request.url.startsWi
 const signIn = () => Object.assign(APP_USER, { id: 101, sessionId: 's1' });
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-  clearRequests();
   answered.clear();
   utils.empty(APP_USER);
   Object.assign(ui, { loadingOpens: 0, toasts: [], dialogs: [], answer: true, popups: [], lines: [] });
-  lifetime = createLifetime();
-});
-
-afterEach(() => {
-  lifetime.end();
-  vi.useRealTimers();
 });
 
 async function loadedCtrl(totals: readonly number[]): Promise<OrderManageCtrl> {
   signIn();
-  const ctrl = createOrderManageCtrl(lifetime);
+  const ctrl = createOrderManageCtrl(vm.lifetime);
   ctrl.enter();
   await answerLists(totals);
   clearRequests();
@@ -123,7 +110,7 @@ async function loadedCtrl(totals: readonly number[]): Promise<OrderManageCtrl> {
 
 describe('entering the screen', () => {
   it('holds APP_USER itself and starts on the first tab with no badges', () => {
-    const ctrl = createOrderManageCtrl(lifetime);
+    const ctrl = createOrderManageCtrl(vm.lifetime);
     expect(ctrl.userInfo).toBe(APP_USER);
     expect(ctrl.tabContents.map(({ title, stats, total }) => [title, stats, total])).toEqual([
       ['抢单', 0, 0],
@@ -135,7 +122,7 @@ describe('entering the screen', () => {
 
   it('signed in, first entry: the three lists load at once under the loading indicator, 10 a page', () => {
     signIn();
-    createOrderManageCtrl(lifetime).enter();
+    createOrderManageCtrl(vm.lifetime).enter();
     expect(listRequests().map(query)).toEqual([
       { type: '1', page: '1', pageCount: '10' },
       { type: '2', page: '1', pageCount: '10' },
@@ -170,7 +157,7 @@ describe('entering the screen', () => {
   });
 
   it('signed out: nothing is requested until "login" arrives, which loads the three lists', () => {
-    const ctrl = createOrderManageCtrl(lifetime);
+    const ctrl = createOrderManageCtrl(vm.lifetime);
     ctrl.enter();
     expect(sent).toEqual([]);
     signIn();
@@ -179,7 +166,7 @@ describe('entering the screen', () => {
   });
 
   it('two entries signed out subscribe twice: one sign-in inits twice, the second cancelling the first', async () => {
-    const ctrl = createOrderManageCtrl(lifetime);
+    const ctrl = createOrderManageCtrl(vm.lifetime);
     ctrl.enter();
     ctrl.enter();
     signIn();
@@ -197,11 +184,11 @@ describe('entering the screen', () => {
 
   it('once the screen has gone, a sign-in loads nothing and requests in flight are aborted', () => {
     signIn();
-    const ctrl = createOrderManageCtrl(lifetime);
+    const ctrl = createOrderManageCtrl(vm.lifetime);
     ctrl.enter();
     utils.empty(APP_USER);
     ctrl.enter();
-    lifetime.end();
+    vm.lifetime.end();
     expect(listRequests().every((request) => request.request.signal.aborted)).toBe(true);
 
     clearRequests();
@@ -214,7 +201,7 @@ describe('entering the screen', () => {
 describe('badges', () => {
   it('"抢单" and "待送货" take the total of each reply, "已送货" never; a text total counts by value', async () => {
     signIn();
-    const ctrl = createOrderManageCtrl(lifetime);
+    const ctrl = createOrderManageCtrl(vm.lifetime);
     ctrl.enter();
     const pending = pendingLists();
     answer(pending.get('1') as SentRequest, { page: 1, total: '25', items: orders(10) });
@@ -236,7 +223,7 @@ describe('badges', () => {
 
 describe('search', () => {
   it('the drop-down never offers the current option; choosing "手机号" shows it and offers the other two', () => {
-    const ctrl = createOrderManageCtrl(lifetime);
+    const ctrl = createOrderManageCtrl(vm.lifetime);
     const texts = () => otherOptions(ctrl.search).map((option) => option.text);
     expect(ctrl.search.default.text).toBe('订单编号');
     expect(texts()).toEqual(['用户名', '手机号']);
@@ -368,7 +355,7 @@ describe('grabbing an order', () => {
     ctrl.event.capture(order());
     await settle();
     const [grab] = sent;
-    lifetime.end();
+    vm.lifetime.end();
     expect(grab?.request.signal.aborted).toBe(false);
     grab?.succeed(true);
     await settle();
@@ -442,7 +429,7 @@ describe('a search during a pull-to-refresh', () => {
     const released = vi.fn();
     ctrl.owner.onRefreshComplete(released);
     ctrl.item.wait.refresh({ showLoading: false });
-    lifetime.end();
+    vm.lifetime.end();
     await settle();
     expect(released).not.toHaveBeenCalled();
   });
@@ -450,7 +437,7 @@ describe('a search during a pull-to-refresh', () => {
 
 describe('dialogs', () => {
   it('a row opens the order details with its id', () => {
-    createOrderManageCtrl(lifetime).event.info(order({ id: 10003 }));
+    createOrderManageCtrl(vm.lifetime).event.info(order({ id: 10003 }));
     expect(ui.dialogs).toEqual([{ key: 'orderInfo', params: { orderId: 10003 } }]);
   });
 
@@ -622,7 +609,7 @@ describe("the order tab's badge", () => {
     ctrl.enter();
     expect(newOrderAlert.unseenOrders).toBe(0);
     ctrl.leave();
-    lifetime.end();
+    vm.lifetime.end();
     expect(newOrderAlert.unseenOrders).toBe(0);
   });
 });

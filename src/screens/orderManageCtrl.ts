@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { APP_USER, type UserRecord } from '@/records/user';
+import { readNumber } from '@/shared/readNumber';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import type { RequestHandle } from '@/core/requestHandle';
@@ -20,7 +21,6 @@ import { onPushReceived } from '@/platform/push';
 import { vibrate } from '@/platform/vibration';
 import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
-import { countOf } from '@/screens/countOf';
 import { ORDERS_PER_PAGE, takeFirstOrderPages, type FirstOrderPage } from '@/screens/firstOrderPages';
 import { createPoolWatch, type PoolWatch } from '@/screens/grabPoolWatch';
 import { createGrabs } from '@/screens/grab';
@@ -116,7 +116,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
         if (badge === undefined) return request;
         return request.then((record) => {
           const tab = ctrl.tabContents[badge];
-          if (tab) tab.total = countOf(record.data?.total);
+          if (tab) tab.total = readNumber(record.data?.total) ?? 0;
           return record;
         });
       },
@@ -165,7 +165,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     found: ({ reply, isStale }) => {
       if (isStale) return;
       const tab = ctrl.tabContents[0];
-      if (tab) tab.total = countOf(reply.data.total);
+      if (tab) tab.total = readNumber(reply.data.total) ?? 0;
       // a searched list shows a part of the pool: everything would look new
       ctrl.poolIds = ctrl.search.isSearched('get') ? [] : (reply.data.items ?? []).map(idOf);
       const shown = new Set(rowsOf(ctrl.item.get).map(idOf));
@@ -248,7 +248,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
   };
   const entry = createListEntry({
     lists,
-    isCounted: (data) => countOf(totalOf(data)) !== 0,
+    isCounted: (data) => (readNumber(totalOf(data)) ?? 0) !== 0,
     init: () => ctrl.init(),
     refresh: () => ctrl.refresh(),
     // one subscription per entry, each for the screen's lifetime

@@ -1,45 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({
-  events: [] as string[],
-  opened: [] as Array<[string, unknown]>,
-  // the popups asked, each answered by the test
-  asked: [] as Array<{ options: { title: string; message?: string | undefined; okText: string }; answer: (isConfirmed: boolean) => void }>,
-}));
-vi.mock('@/ui/popup', () => ({
-  popup: {
-    confirm: (options: { title: string; message?: string; okText: string }) =>
-      new Promise<boolean>((resolve) => ui.asked.push({ options, answer: resolve })),
-  },
-}));
-vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
-vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
-vi.mock('@/ui/modals', () => {
-  const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
-  return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo') } };
-});
+vi.mock('@/ui/loading', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/toast', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/modals', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/popup', () => import('@/testing/fakeUi'));
 
-import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { APP_USER } from '@/records/user';
-import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { createLifetime } from '@/core/lifetime';
 import type { OrderRecord } from '@/services/orderService';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderVerifyCtrl } from './orderVerifyCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
+import { answerPopup, ui } from '@/testing/fakeUi';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
-showCoreThroughUi();
-
-let lifetime: OwnedLifetime;
-
-beforeAll(() => {
-  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
-  useLanguage('zh-CN');
-});
-
-// request completions run as promise continuations, which fake timers do not drive
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const vm = useViewModelTest();
 
 const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
   id: 31,
@@ -54,13 +29,13 @@ const order = (fields: Partial<OrderRecord> = {}): OrderRecord => ({
 /** Taps "确认签收" and answers the popup it opens. */
 async function receiptAnswered(ctrl: { event: { receipt(): void } }, isConfirmed = true): Promise<void> {
   ctrl.event.receipt();
-  ui.asked.at(-1)?.answer(isConfirmed);
+  answerPopup(isConfirmed);
   await settle();
 }
 
 /** A tab with `found` on show, the events of finding it cleared. */
 async function tabShowing(found: OrderRecord = order()) {
-  const ctrl = createOrderVerifyCtrl(lifetime);
+  const ctrl = createOrderVerifyCtrl(vm.lifetime);
   ctrl.orderNumber = String(found.orderNumber);
   ctrl.event.verify();
   lastRequest().succeed(found);
@@ -71,23 +46,13 @@ async function tabShowing(found: OrderRecord = order()) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-  clearRequests();
   APP_USER.merchantName = '康宁大药房（人民路店）';
-  Object.assign(ui, { events: [], opened: [], asked: [] });
-  lifetime = createLifetime();
-});
-
-afterEach(() => {
-  lifetime.end();
-  vi.useRealTimers();
 });
 
 describe('the order number rule', () => {
   // a number the rule takes is looked up; one it refuses gets the toast and no request
   function isLookedUp(text: string): boolean {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = text;
     ctrl.event.verify();
     return sent.length > 0;
@@ -127,7 +92,7 @@ describe('event.verify', () => {
     ['a fraction', '12.5'],
     ['an exponent', '1e3'],
   ])('refuses %s before any request', (_case, typed) => {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = typed;
     ctrl.event.verify();
     expect(ui.events).toEqual(['toast 请输入正确的订单号']);
@@ -135,7 +100,7 @@ describe('event.verify', () => {
   });
 
   it.each([['012'], ['-12'], ['12.'], ['12.0']])('sends %j exactly as typed', (typed) => {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = typed;
     ctrl.event.verify();
     expect(lastRequest().request.url).toBe('/orders/verify?orderNumber=' + encodeURIComponent(typed));
@@ -145,7 +110,7 @@ describe('event.verify', () => {
     ['a number id', '{"type":"order","params":{"id":20240501003}}', '20240501003'],
     ['a text id', ' {"type":"order","params":{"id":"012"}} ', '012'],
   ])('looks up the id of an order code a counter scanner typed, %s', (_case, typed, sentNumber) => {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = typed;
     ctrl.event.verify();
     expect(lastRequest().query).toEqual([['orderNumber', sentNumber]]);
@@ -156,7 +121,7 @@ describe('event.verify', () => {
     ['an order code without an id', '{"type":"order","params":{}}'],
     ['broken JSON', '{"type":"order","params":{"id":12}'],
   ])('refuses %s as any text that is no number', (_case, typed) => {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = typed;
     ctrl.event.verify();
     expect(ui.events).toEqual(['toast 请输入正确的订单号']);
@@ -164,14 +129,14 @@ describe('event.verify', () => {
   });
 
   it('drops the blanks around the number before the test and before sending', () => {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = '  012 ';
     ctrl.event.verify();
     expect(lastRequest().query).toEqual([['orderNumber', '012']]);
   });
 
   it('shows the order found under the signed-in shop, inside the loading indicator', async () => {
-    const ctrl = createOrderVerifyCtrl(lifetime);
+    const ctrl = createOrderVerifyCtrl(vm.lifetime);
     ctrl.orderNumber = '20240501003';
     ctrl.event.verify();
     expect(ui.events).toEqual(['loading.open']);
@@ -298,7 +263,7 @@ describe('event.receipt', () => {
   });
 
   it('does nothing while no order is on show', () => {
-    createOrderVerifyCtrl(lifetime).event.receipt();
+    createOrderVerifyCtrl(vm.lifetime).event.receipt();
     expect(ui.asked).toHaveLength(0);
     expect(sent).toHaveLength(0);
     expect(ui.events).toEqual([]);
@@ -353,16 +318,15 @@ describe('leaving the tab and the details', () => {
 
 describe('the tab going before the reply', () => {
   it('takes its lookup along without a message, while a tab still there hears of the time-out', async () => {
-    const gone = createOrderVerifyCtrl(lifetime);
+    const gone = createOrderVerifyCtrl(vm.lifetime);
     gone.orderNumber = '20240501003';
     gone.event.verify();
     const request = lastRequest().request;
-    lifetime.end();
+    vm.lifetime.end();
     expect(request.signal.aborted).toBe(true);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
 
-    lifetime = createLifetime();
-    const staying = createOrderVerifyCtrl(lifetime);
+    const staying = createOrderVerifyCtrl(createLifetime());
     staying.orderNumber = '20240501003';
     staying.event.verify();
     await vi.advanceTimersByTimeAsync(21000);
@@ -374,7 +338,7 @@ describe('the tab going before the reply', () => {
     const ctrl = await tabShowing();
     await receiptAnswered(ctrl);
     const request = lastRequest();
-    lifetime.end();
+    vm.lifetime.end();
     expect(request.request.signal.aborted).toBe(false);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
     request.succeed(null);

@@ -86,4 +86,4 @@ function listenToCounterScanner(): () => void {
   });
 }
 
-export const scanService = { scan, read, listenToCounterScanner };
+export const scanService = { scan, listenToCounterScanner };

@@ -1,52 +1,30 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({
-  events: [] as string[],
-  opened: [] as Array<[string, unknown]>,
-  // the popups asked, each answered by the test
-  asked: [] as Array<{ options: unknown; answer: (isConfirmed: boolean) => void }>,
-}));
-vi.mock('@/ui/popup', () => ({
-  popup: { confirm: (options: unknown) => new Promise<boolean>((resolve) => ui.asked.push({ options, answer: resolve })) },
-}));
-vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
-vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
-vi.mock('@/ui/modals', () => {
-  const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
-  return { modals: { login: dialog('login'), orderInfo: dialog('orderInfo') } };
-});
+vi.mock('@/ui/loading', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/toast', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/modals', () => import('@/testing/fakeUi'));
+vi.mock('@/ui/popup', () => import('@/testing/fakeUi'));
 
 import { APP_USER } from '@/records/user';
-import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
-import { configureApi } from '@/core/api';
-import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { untyped } from '@/testing/untyped';
 import { createVerifyCtrl } from './verifyCtrl';
-import { showCoreThroughUi } from '@/testing/uiPorts';
+import { answerPopup, ui } from '@/testing/fakeUi';
+import { settle, useViewModelTest } from '@/testing/viewModelTest';
 
-showCoreThroughUi();
-
-let lifetime: OwnedLifetime;
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
-beforeAll(() => {
-  registerLanguage('zh-CN', APP_LANG['zh-CN'] ?? {});
-  useLanguage('zh-CN');
-});
+const vm = useViewModelTest();
 
 /** Taps "确认签收" and answers the popup it opens. */
 async function receiptAnswered(ctrl: { event: { receipt(): void } }, isConfirmed = true): Promise<void> {
   ctrl.event.receipt();
-  ui.asked.at(-1)?.answer(isConfirmed);
+  answerPopup(isConfirmed);
   await settle();
 }
 
 /** A dialog opened with `params`, its order found and the events of finding it cleared. */
 async function dialogShowing(params: Record<string, unknown>) {
-  const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003', ...params });
+  const ctrl = createVerifyCtrl(vm.lifetime, { orderNumber: '20240501003', ...params });
   lastRequest().succeed({ id: 31, orderNumber: '20240501003', orderStatus: 4, payableAmount: '43.50', merchantName: '别家药房' });
   await settle();
   ui.events = [];
@@ -55,17 +33,7 @@ async function dialogShowing(params: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
-  clearRequests();
   APP_USER.merchantName = '康宁大药房（人民路店）';
-  Object.assign(ui, { events: [], opened: [], asked: [] });
-  lifetime = createLifetime();
-});
-
-afterEach(() => {
-  lifetime.end();
-  vi.useRealTimers();
 });
 
 describe('opening the verify dialog', () => {
@@ -75,7 +43,7 @@ describe('opening the verify dialog', () => {
     ['an empty number', { orderNumber: '' }],
     ['the number 0', { orderNumber: 0 }],
   ])('with %s says "不存在的订单号" and sends nothing', (_case, params) => {
-    const ctrl = createVerifyCtrl(lifetime, untyped(params));
+    const ctrl = createVerifyCtrl(vm.lifetime, untyped(params));
     expect(ui.events).toEqual(['toast 不存在的订单号']);
     expect(sent).toHaveLength(0);
     expect(ctrl.data).toBeUndefined();
@@ -85,7 +53,7 @@ describe('opening the verify dialog', () => {
     ['a number read from a code', 20240501003, '20240501003'],
     ['a text that is no whole number', '12.5', '12.5'],
   ])('looks up %s unchanged, without checking its form', (_case, orderNumber, sentNumber) => {
-    createVerifyCtrl(lifetime, { orderNumber });
+    createVerifyCtrl(vm.lifetime, { orderNumber });
     expect(lastRequest().query).toEqual([['orderNumber', sentNumber]]);
     expect(ui.events).toEqual(['loading.open']);
   });
@@ -95,7 +63,7 @@ describe('opening the verify dialog', () => {
     ['no connection', (request: (typeof sent)[number]) => request.reply(0, ''), 'toast 网络异常'],
   ])('after %s shows no order but the failure, and looks the same number up again on request', async (_case, fault, toast) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003' });
+    const ctrl = createVerifyCtrl(vm.lifetime, { orderNumber: '20240501003' });
     fault(lastRequest());
     await settle();
     expect(ctrl).toMatchObject({ data: undefined, isFailed: true });
@@ -177,9 +145,9 @@ describe('confirming the receipt in the dialog', () => {
 
 describe('closing the dialog before the reply', () => {
   it('during the lookup cancels it, frees the screen at once and reports nothing later', async () => {
-    const ctrl = createVerifyCtrl(lifetime, { orderNumber: '20240501003' });
+    const ctrl = createVerifyCtrl(vm.lifetime, { orderNumber: '20240501003' });
     const request = lastRequest().request;
-    lifetime.end();
+    vm.lifetime.end();
     expect(request.signal.aborted).toBe(true);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
 
@@ -197,7 +165,7 @@ describe('closing the dialog before the reply', () => {
     const ctrl = await dialogShowing({ successCallback: () => ui.events.push('callback') });
     await receiptAnswered(ctrl);
     const request = lastRequest();
-    lifetime.end();
+    vm.lifetime.end();
     expect(request.request.signal.aborted).toBe(false);
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
 
@@ -210,7 +178,7 @@ describe('closing the dialog before the reply', () => {
 
   it('after the reply leaves the indicator to whoever holds it now', async () => {
     await dialogShowing({});
-    lifetime.end();
+    vm.lifetime.end();
     expect(ui.events).toEqual([]);
   });
 });

@@ -4,17 +4,12 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { appRoot } from '@/records/root';
 import { isTabBarHidden, releaseTypingFocus, tabBarMarks, vCmHideTabs, vCmHideTabsFocus, type HideTabsValue } from './cmHideTabs';
-import { createAppRouter, generateRoutesForEveryTab } from './routes';
+import { defineStubRoutes } from '@/testing/stubRoutes';
+import { createAppRouter } from './routes';
 
 const device = vi.hoisted(() => ({ hasTouchScreen: true, hasKeyboard: false }));
 vi.mock('@/platform/touchScreen', () => ({ hasTouchScreen: () => device.hasTouchScreen }));
 vi.mock('@/platform/keyboard', () => ({ hasKeyboard: () => device.hasKeyboard }));
-vi.mock('@/templates/Tabs.vue', () => ({ default: { name: 'Tabs', render: () => null } }));
-vi.mock('@/templates/OrderManage.vue', () => ({ default: { name: 'OrderManage', render: () => null } }));
-vi.mock('@/templates/OrderVerify.vue', () => ({ default: { name: 'OrderVerify', render: () => null } }));
-vi.mock('@/templates/OrderScan.vue', () => ({ default: { name: 'OrderScan', render: () => null } }));
-vi.mock('@/templates/MemberManage.vue', () => ({ default: { name: 'MemberManage', render: () => null } }));
-vi.mock('@/templates/User.vue', () => ({ default: { name: 'User', render: () => null } }));
 
 let router: Router;
 const mounted: VueWrapper[] = [];
@@ -31,7 +26,7 @@ function screen(value: HideTabsValue): VueWrapper {
 const aboutToEnter = (wrapper: VueWrapper) => wrapper.element.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
 
 beforeAll(() => {
-  generateRoutesForEveryTab();
+  defineStubRoutes();
   router = createAppRouter(createMemoryHistory());
 });
 

@@ -14,15 +14,10 @@ import {
   type IonRouteInfo,
   type NavManager,
 } from './navigation';
-import { createAppRouter, generateRoutesForEveryTab } from './routes';
+import { defineStubRoutes } from '@/testing/stubRoutes';
+import { createAppRouter } from './routes';
 
 vi.mock('@/platform/nativeTransition', () => ({ getNativeTransition: vi.fn() }));
-vi.mock('@/templates/Tabs.vue', () => ({ default: { name: 'Tabs', render: () => null } }));
-vi.mock('@/templates/OrderManage.vue', () => ({ default: { name: 'OrderManage', render: () => null } }));
-vi.mock('@/templates/OrderVerify.vue', () => ({ default: { name: 'OrderVerify', render: () => null } }));
-vi.mock('@/templates/OrderScan.vue', () => ({ default: { name: 'OrderScan', render: () => null } }));
-vi.mock('@/templates/MemberManage.vue', () => ({ default: { name: 'MemberManage', render: () => null } }));
-vi.mock('@/templates/User.vue', () => ({ default: { name: 'User', render: () => null } }));
 
 const slides = { setDefaults: vi.fn(), slide: vi.fn(), executePendingTransition: vi.fn() };
 
@@ -47,7 +42,7 @@ const nav = {
 } satisfies NavManager;
 
 beforeAll(() => {
-  generateRoutesForEveryTab();
+  defineStubRoutes();
   router = createAppRouter(createMemoryHistory());
   const app = createApp({});
   app.provide('navManager', nav);

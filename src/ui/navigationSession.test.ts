@@ -49,7 +49,7 @@ async function load() {
   vi.resetModules();
   // mocks outlive the reset: this one is made again so that its requests land in the new fake
   vi.doMock('@/platform/http', () => import('@/testing/fakeHttp'));
-  const [user, userPersistence, api, lifetime, localStorage, messageCenter, loginCtrl, fakeHttp, cmHideTabs, navigation, routes] = await Promise.all([
+  const [user, userPersistence, api, lifetime, localStorage, messageCenter, loginCtrl, fakeHttp, cmHideTabs, navigation, routes, routeTable] = await Promise.all([
     import('@/records/user'),
     import('@/app/userPersistence'),
     import('@/core/api'),
@@ -61,8 +61,9 @@ async function load() {
     import('./cmHideTabs'),
     import('./navigation'),
     import('./routes'),
+    import('@/app/routeTable'),
   ]);
-  return { ...user, ...userPersistence, ...api, ...lifetime, ...localStorage, ...messageCenter, ...loginCtrl, ...fakeHttp, ...cmHideTabs, ...navigation, ...routes };
+  return { ...user, ...userPersistence, ...api, ...lifetime, ...localStorage, ...messageCenter, ...loginCtrl, ...fakeHttp, ...cmHideTabs, ...navigation, ...routes, ...routeTable };
 }
 
 let m: Loaded;
@@ -114,7 +115,7 @@ beforeEach(async () => {
   m.configureLocalStorage({ prefix: 'kelvarin-merchant-app-' });
   m.configureApi({ serviceAddress: '', headers: () => ({ userSessionId: m.APP_USER.sessionId }) });
   lifetime = m.createLifetime();
-  m.generateRoutesForEveryTab();
+  m.defineRoutes(m.routeTable);
   router = m.createAppRouter(createMemoryHistory());
   const app = createApp({});
   app.provide('navManager', nav);

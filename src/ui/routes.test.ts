@@ -1,20 +1,13 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, defaultStates, generateRoutesForEveryTab, startsOnDefaultScreen, states, tabOfRoute } from './routes';
-
-// the layouts themselves are not under test; a navigation only has to load something
-vi.mock('@/templates/Tabs.vue', () => ({ default: { name: 'Tabs', render: () => null } }));
-vi.mock('@/templates/OrderManage.vue', () => ({ default: { name: 'OrderManage', render: () => null } }));
-vi.mock('@/templates/OrderVerify.vue', () => ({ default: { name: 'OrderVerify', render: () => null } }));
-vi.mock('@/templates/OrderScan.vue', () => ({ default: { name: 'OrderScan', render: () => null } }));
-vi.mock('@/templates/MemberManage.vue', () => ({ default: { name: 'MemberManage', render: () => null } }));
-vi.mock('@/templates/User.vue', () => ({ default: { name: 'User', render: () => null } }));
+import { defineStubRoutes } from '@/testing/stubRoutes';
+import { createAppRouter, defaultStates, startsOnDefaultScreen, states, tabOfRoute } from './routes';
 
 let router: Router;
 
 // as at start-up: the per-tab copies first, then the router made of the whole table
 beforeAll(() => {
-  generateRoutesForEveryTab();
+  defineStubRoutes();
   router = createAppRouter(createMemoryHistory());
 });
 
@@ -45,18 +38,6 @@ describe('the route table', () => {
       'tabs.orderScan',
       ...USER_ROUTES.map(([name]) => name),
     ]);
-  });
-
-  it.each([
-    ['tabs', 'Tabs'],
-    ['tabs.orderManage', 'OrderManage'],
-    ['tabs.memberManage', 'MemberManage'],
-    ['tabs.orderVerify', 'OrderVerify'],
-    ['tabs.orderScan', 'OrderScan'],
-  ])('shows %s with the layout %s', async (name, layout) => {
-    const route = states[name];
-    const loader = route?.view ?? Object.values(route?.views ?? {})[0];
-    expect(await loader?.()).toMatchObject({ default: { name: layout } });
   });
 });
 

@@ -32,35 +32,15 @@ export interface TabConfig {
 
 export const defaultStates = '/tabs/orderManage';
 
-/** The route table; the per-tab copies of `statesForEveryTab` are added at start-up. */
-export const states: Record<string, RouteState> = {
-  tabs: {
-    url: '/tabs',
-    abstract: true,
-    view: () => import('@/templates/Tabs.vue'),
-  },
-  'tabs.orderManage': {
-    url: '/orderManage',
-    views: { ordermanage: () => import('@/templates/OrderManage.vue') },
-  },
-  'tabs.memberManage': {
-    url: '/memberManage',
-    views: { membermanage: () => import('@/templates/MemberManage.vue') },
-  },
-  'tabs.orderVerify': {
-    url: '/orderVerify',
-    views: { orderverify: () => import('@/templates/OrderVerify.vue') },
-  },
-  'tabs.orderScan': {
-    url: '/orderScan',
-    views: { orderscan: () => import('@/templates/OrderScan.vue') },
-  },
-};
+/** The written routes with their layouts, composed at start-up (`app/routeTable.ts`). */
+export interface RouteTable {
+  states: Readonly<Record<string, RouteState>>;
+  /** Routes that every tab gets a copy of, on its own stack. */
+  statesForEveryTab: Readonly<Record<string, RouteState>>;
+}
 
-/** Routes that every tab gets a copy of, on its own stack. */
-const statesForEveryTab: Readonly<Record<string, RouteState>> = {
-  user: { url: '/user', view: () => import('@/templates/User.vue') },
-};
+/** The route table, filled at start-up by `defineRoutes`. */
+export const states: Record<string, RouteState> = {};
 
 export const tabs: readonly TabConfig[] = [
   { name: 'ordermanage', title: '订单管理', href: '/tabs/orderManage', icon: { on: list, off: listOutline }, selectsOnTap: true },
@@ -71,9 +51,13 @@ export const tabs: readonly TabConfig[] = [
 
 export const capitalize = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** Adds to `states` one copy of each `statesForEveryTab` route per tab, shown in that tab's slot. */
-export function generateRoutesForEveryTab(): void {
-  for (const [key, route] of Object.entries(statesForEveryTab)) {
+/**
+ * Takes the table's routes into `states`, which readers hold on to, with one copy of each
+ * `statesForEveryTab` route per tab, shown in that tab's slot.
+ */
+export function defineRoutes(table: RouteTable): void {
+  Object.assign(states, table.states);
+  for (const [key, route] of Object.entries(table.statesForEveryTab)) {
     const { view: shown, views: _views, ...rest } = route;
     for (const tab of tabs) {
       states[`tabs.${tab.name}${capitalize(key)}`] = {
@@ -189,8 +173,8 @@ export function startsOnDefaultScreen(): boolean {
   return target.name === 'tabs.orderManage' || target.matched[target.matched.length - 1]?.redirect === defaultStates;
 }
 
-/** Configuration hook: the per-tab routes, then the router with the default route. */
-export function installRouteTable({ app }: StartContext): void {
-  generateRoutesForEveryTab();
+/** Configuration hook: the table with its per-tab routes, then the router with the default route. */
+export function installRouteTable({ app }: StartContext, table: RouteTable): void {
+  defineRoutes(table);
   app.use(createAppRouter());
 }

@@ -1,20 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, generateRoutesForEveryTab, states } from './routes';
+import { defineStubRoutes } from '@/testing/stubRoutes';
+import { createAppRouter, states } from './routes';
 import { stateUtils } from './stateUtils';
 
-vi.mock('@/templates/Tabs.vue', () => ({ default: { name: 'Tabs', render: () => null } }));
-vi.mock('@/templates/OrderManage.vue', () => ({ default: { name: 'OrderManage', render: () => null } }));
-vi.mock('@/templates/OrderVerify.vue', () => ({ default: { name: 'OrderVerify', render: () => null } }));
-vi.mock('@/templates/OrderScan.vue', () => ({ default: { name: 'OrderScan', render: () => null } }));
-vi.mock('@/templates/MemberManage.vue', () => ({ default: { name: 'MemberManage', render: () => null } }));
-vi.mock('@/templates/User.vue', () => ({ default: { name: 'User', render: () => null } }));
 
 let router: Router;
 
 beforeAll(() => {
-  generateRoutesForEveryTab();
+  defineStubRoutes();
   router = createAppRouter(createMemoryHistory());
 });
 
