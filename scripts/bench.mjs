@@ -47,6 +47,12 @@ for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
 // after the size report, so that a browser problem still leaves the sizes printed
 const { benchStartup, reportFirstScreenSize } = await import('../bench/startup.mjs');
 const size = reportFirstScreenSize(dist);
+// BENCH_ONLY=pane: a row's details in the tablet's pane beside the phone's dialog alone, after the build and its sizes
+if (process.env.BENCH_ONLY === 'pane') {
+  const { benchPane } = await import('../bench/pane.mjs');
+  await benchPane(dist);
+  process.exit(process.exitCode ?? 0);
+}
 // BENCH_ONLY=peer: the comparison with the peer alone, after the build and its sizes
 const isPeerOnly = process.env.BENCH_ONLY === 'peer';
 const { benchOrderList } = await import('../bench/orderList.mjs');
