@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { listedOrders, type ListedOrder } from './support/api';
 import {
   alertButton,
+  confirmReceipt,
   detailsDialog,
   innerTab,
   memberDialog,
@@ -17,6 +18,7 @@ import {
   tabButton,
   toast,
   untilLoaded,
+  verifyDialog,
   verifyScreen,
 } from './support/app';
 import { test, expect, type Demo } from './support/fixtures';
@@ -92,6 +94,19 @@ test.describe('the order screen at 1280 px', () => {
     await expect.poll(() => detailReads(demo, first.id)).toBe(2);
     await expect(paneStatus(orderPane(page))).not.toHaveText(before ?? '');
     await expectPaneShows(page, first);
+  });
+
+  test('a receipt of the order on show refreshes the pane', async ({ page, demo }) => {
+    const [first] = await twoOrders(demo, 2);
+    await openApp(page);
+    await innerTab(page, '待送货').tap();
+    await orderRow(page, first.orderNumber).tap();
+    await expectPaneShows(page, first);
+
+    await orderRow(page, first.orderNumber).getByRole('button', { name: '确定签收' }).tap();
+    await confirmReceipt(page, verifyDialog(page));
+    await expect(toast(page)).toHaveText('订单签收成功');
+    await expect.poll(() => detailReads(demo, first.id)).toBe(2);
   });
 
   test('the back key lets go of the pane\'s order first, then does what it does on a phone', async ({ page, demo }) => {
