@@ -7,6 +7,7 @@ import {
   confirmReceipt,
   detailsDialog,
   innerTab,
+  loadingIndicator,
   memberDialog,
   memberEntries,
   memberScreen,
@@ -79,6 +80,27 @@ test.describe('the order screen at 1280 px', () => {
 
     await orderPane(page).getByRole('button', { name: '关闭', exact: true }).tap();
     await expect(orderPane(page).getByText('选择一个订单查看详情', { exact: true })).toBeReadable();
+  });
+
+  test('a failed load says so in the pane and loads again; the back key during a load frees the list at once', async ({ page, demo }) => {
+    const [first, second] = await twoOrders(demo, 1);
+    await demo.faults([
+      { method: 'GET', path: `/orders/${first.id}`, kind: 'http500', times: 1 },
+      { method: 'GET', path: `/orders/${second.id}`, kind: 'latency', ms: 60_000, times: 1 },
+    ]);
+    await openApp(page);
+    await orderRow(page, first.orderNumber).tap();
+    await expect(orderPane(page).getByText('加载失败', { exact: true })).toBeReadable();
+    await orderPane(page).getByRole('button', { name: '重新加载' }).tap();
+    await expectPaneShows(page, first);
+
+    await orderRow(page, second.orderNumber).tap();
+    await expect(loadingIndicator(page)).toBeReadable();
+    await pressBackKey(page);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(orderPane(page).getByText('选择一个订单查看详情', { exact: true })).toBeReadable();
+    await orderRow(page, first.orderNumber).tap();
+    await expectPaneShows(page, first);
   });
 
   test('a grab of the order on show refreshes the pane', async ({ page, demo }) => {
