@@ -1,7 +1,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { firstOrder } from './support/api';
-import { detailsDialog, innerTab, openApp, orderRows } from './support/app';
+import { detailsDialog, innerTab, openApp, orderBlock, orderRows, verifyScreen } from './support/app';
+import type { Demo } from './support/fixtures';
 import { settle, stops, type Stop } from './support/tour';
 
 const sizes = [
@@ -150,46 +151,61 @@ test.describe('a counter screen at 1280×800', () => {
   const WIDE = { width: 1280, height: 800 };
   // the readable column: at most this wide and in the middle
   const COLUMN = 720;
-  const MARGIN = (WIDE.width - COLUMN) / 2;
+  // the list beside its details
+  const LIST_PANE = { min: 360, max: 480 };
   test.use({ viewport: WIDE, isMobile: false, signedInAs: 'linxy' });
 
-  const tabScreens = [
+  // the list screens stand beside their details there (e2e/widePanes.spec.ts): only the user centre is one column
+  test(`${stop('user').title}: the content keeps to a centred column, the bars span the screen`, async ({ page, demo }) => {
+    await stop('user').open(page, demo);
+    await settle(page);
+    const boxes = await boxesOf(page.locator('ion-list, .user-logout'));
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const box of boxes) {
+      expect(box.width).toBeLessThanOrEqual(COLUMN + 0.5);
+      expect(box.width).toBeGreaterThan(COLUMN / 2);
+      expect(Math.abs(box.left - (WIDE.width - box.right))).toBeLessThanOrEqual(1);
+    }
+    for (const bar of [page.locator('ion-tab-bar'), page.locator('ion-header').filter({ visible: true }).first()]) {
+      expect((await bar.boundingBox())?.width).toBe(WIDE.width);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  });
+
+  const listScreens = [
     { name: 'orders-0', content: '.order-row' },
     { name: 'orders-2', content: '.order-row' },
-    { name: 'verify-tab', content: '.verify-screen .verify-search, .verify-screen .verify-info' },
     { name: 'members-0', content: '.member-entry' },
     { name: 'members-1', content: '.member-entry' },
-    { name: 'user', content: 'ion-list, .user-logout' },
   ];
-  for (const { name, content } of tabScreens) {
-    test(`${stop(name).title}: the content keeps to a centred column, the bars span the screen`, async ({ page, demo }) => {
+  for (const { name, content } of listScreens) {
+    test(`${stop(name).title}: the rows keep to a phone's width on the left, the tab bar spans the screen`, async ({ page, demo }) => {
       await stop(name).open(page, demo);
       await settle(page);
       const boxes = await boxesOf(page.locator(content));
       expect(boxes.length).toBeGreaterThan(0);
       for (const box of boxes) {
-        expect(box.width).toBeLessThanOrEqual(COLUMN + 0.5);
-        expect(box.width).toBeGreaterThan(COLUMN / 2);
-        expect(Math.abs(box.left - (WIDE.width - box.right))).toBeLessThanOrEqual(1);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(LIST_PANE.max);
+        expect(box.width).toBeGreaterThan(LIST_PANE.min - 40);
       }
-      for (const bar of [page.locator('ion-tab-bar'), page.locator('ion-header').filter({ visible: true }).first()]) {
-        expect((await bar.boundingBox())?.width).toBe(WIDE.width);
-      }
+      expect((await page.locator('ion-tab-bar').boundingBox())?.width).toBe(WIDE.width);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     });
   }
 
-  test('an order row reads as one: its number and its 抢单 button sit inside the column, not at the window\'s edges', async ({ page, demo }) => {
+  test('an order row reads as one: its number and its 抢单 button sit inside the list pane', async ({ page, demo }) => {
     await stop('orders-0').open(page, demo);
     const row = page.locator('.order-row').first();
     const [number] = await boxesOf(row.locator('.order-row-number'));
     const [button] = await boxesOf(row.getByRole('button', { name: '抢单' }));
-    expect(number?.left).toBeGreaterThanOrEqual(MARGIN);
-    expect(button?.right).toBeLessThanOrEqual(WIDE.width - MARGIN);
-    expect((button?.left ?? 0) - (number?.right ?? 0)).toBeLessThan(COLUMN);
+    expect(number?.left).toBeGreaterThanOrEqual(0);
+    expect(button?.right).toBeLessThanOrEqual(LIST_PANE.max);
+    expect((button?.left ?? 0) - (number?.right ?? 0)).toBeLessThan(LIST_PANE.max);
   });
 
-  for (const name of ['order-details', 'verify-dialog', 'member-details', 'qrcode', 'change-password', 'login']) {
+  // the details of a list's row stand in the pane beside it there, not in a dialog
+  for (const name of ['verify-dialog', 'qrcode', 'change-password', 'login']) {
     test.describe(() => {
       test.use({ signedInAs: stop(name).signedInAs });
       test(`the dialog ${stop(name).title} is a centred card, no wider than the column`, async ({ page, demo }) => {
@@ -203,6 +219,18 @@ test.describe('a counter screen at 1280×800', () => {
   }
 });
 
+/** On a wide screen the list's details stand in a pane: the details dialog there opens from the verification tab. */
+async function openPhoneOverVerifiedDetails(page: Page, demo: Demo): Promise<void> {
+  const order = await firstOrder(demo, 2);
+  await openApp(page, '/tabs/orderVerify');
+  await page.getByPlaceholder('请输入订单号').fill(order.orderNumber);
+  await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+  await orderBlock(verifyScreen(page)).tap();
+  const dialog = detailsDialog(page);
+  await expect(dialog).toBeReadable();
+  await dialog.getByRole('button', { name: /^1\d{10}$/ }).tap();
+}
+
 test.describe('a dialog over another one', () => {
   const places = [
     { name: 'a phone', viewport: { width: 390, height: 844 }, isMobile: true },
@@ -214,7 +242,7 @@ test.describe('a dialog over another one', () => {
         test.use({ viewport: place.viewport, isMobile: place.isMobile, colorScheme: scheme, signedInAs: 'linxy' });
 
         test('the phone dialog over the details dims them and has an edge of its own', async ({ page, demo }) => {
-          await stop('phone').open(page, demo);
+          await (place.isMobile ? stop('phone').open(page, demo) : openPhoneOverVerifiedDetails(page, demo));
           await settle(page);
           const phone = page.locator('ion-modal').filter({ has: page.locator('.phone-box') });
           await expect(phone.getByText('客服电话', { exact: true })).toBeReadable();

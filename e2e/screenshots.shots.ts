@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { test } from './support/fixtures';
-import { settle, stops } from './support/tour';
+import { TABLET_CONTEXT } from './support/phone';
+import { settle, stops, tabletStops, type Stop } from './support/tour';
 
 const folder = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
 
@@ -24,19 +25,28 @@ test.describe('screenshots', () => {
     }
   });
 
-  for (const stop of stops) {
-    test.describe(() => {
-      test.use({ signedInAs: stop.signedInAs });
+  const shoot = (shown: readonly Stop[]): void => {
+    for (const stop of shown) {
+      test.describe(() => {
+        test.use({ signedInAs: stop.signedInAs });
 
-      for (const scheme of ['light', 'dark'] as const) {
-        test(`${stop.title} (${scheme})`, async ({ page, demo }) => {
-          await page.emulateMedia({ colorScheme: scheme });
-          await stop.open(page, demo);
-          await settle(page);
-          // the caret blinks and the scroll bars fade: neither belongs in a picture
-          await page.screenshot({ path: `${folder}${stop.name}-${scheme}.png`, animations: 'disabled', caret: 'hide' });
-        });
-      }
-    });
-  }
+        for (const scheme of ['light', 'dark'] as const) {
+          test(`${stop.title} (${scheme})`, async ({ page, demo }) => {
+            await page.emulateMedia({ colorScheme: scheme });
+            await stop.open(page, demo);
+            await settle(page);
+            // the caret blinks and the scroll bars fade: neither belongs in a picture
+            await page.screenshot({ path: `${folder}${stop.name}-${scheme}.png`, animations: 'disabled', caret: 'hide' });
+          });
+        }
+      });
+    }
+  };
+
+  shoot(stops);
+
+  test.describe('tablet', () => {
+    test.use({ ...TABLET_CONTEXT });
+    shoot(tabletStops);
+  });
 });

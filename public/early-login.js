@@ -4,8 +4,9 @@
 // is stored; it remembers a tap on its button, and the login dialog takes over what was typed.
 (function () {
   var PREFIX = 'kelvarin-merchant-app-';
-  var form = document.getElementById('early-login');
-  if (!form) return;
+  // the steps of "字体大小" (src/services/textSizePreferences.ts): this form and the app's first
+  // screen lay out at the chosen size; the app adds the system's own once its code has come
+  var TEXT_SIZE_FACTORS = { standard: 1, large: 1.3, extra: 1.6 };
 
   function stored(key) {
     try {
@@ -15,6 +16,14 @@
       return undefined;
     }
   }
+
+  var textSize = stored('textSize');
+  if ((textSize === 'large' || textSize === 'extra')) {
+    document.documentElement.style.fontSize = TEXT_SIZE_FACTORS[textSize] * 100 + '%';
+  }
+
+  var form = document.getElementById('early-login');
+  if (!form) return;
   function holdsValue(value) {
     return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
   }

@@ -47,12 +47,17 @@ for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
 // after the size report, so that a browser problem still leaves the sizes printed
 const { benchStartup, reportFirstScreenSize } = await import('../bench/startup.mjs');
 const size = reportFirstScreenSize(dist);
-// BENCH_ONLY=peer: the comparison with the peer alone, after the build and its sizes; BENCH_ONLY=soak:
-// the all-day shift alone
+// BENCH_ONLY=peer: the comparison with the peer alone; soak: the all-day shift alone; pane: a row's
+// details in the tablet's pane beside the phone's dialog alone; each after the build and its sizes
 const only = process.env.BENCH_ONLY;
-if (only !== undefined && only !== '' && only !== 'peer' && only !== 'soak') {
-  console.error(`bench: BENCH_ONLY must be peer or soak, not "${only}"`);
+if (only !== undefined && only !== '' && only !== 'peer' && only !== 'soak' && only !== 'pane') {
+  console.error(`bench: BENCH_ONLY must be peer, soak or pane, not "${only}"`);
   process.exit(2);
+}
+if (only === 'pane') {
+  const { benchPane } = await import('../bench/pane.mjs');
+  await benchPane(dist);
+  process.exit(process.exitCode ?? 0);
 }
 const isPeerOnly = only === 'peer';
 const isSoakOnly = only === 'soak';

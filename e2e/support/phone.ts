@@ -7,3 +7,10 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
 };
+
+// A counter tablet held landscape: wide enough for a list with its details beside it.
+export const TABLET_CONTEXT = {
+  ...PHONE_CONTEXT,
+  viewport: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+};

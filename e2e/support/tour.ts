@@ -231,3 +231,40 @@ export const stops: Stop[] = [
     },
   },
 ];
+
+/** The wide screens of a counter tablet, each with a row chosen, for pictures at 1280×800. */
+export const tabletStops: Stop[] = [
+  {
+    name: 'tablet-orders',
+    title: '订单管理, 平板',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page);
+      await orderRows(page).nth(1).tap();
+      await expect(page.getByRole('region', { name: '订单详情' }).locator('.info-row').first()).toBeReadable();
+    },
+  },
+  {
+    name: 'tablet-members',
+    title: '会员管理, 平板',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await openApp(page, '/tabs/memberManage');
+      await innerTab(page, '我的会员').tap();
+      await memberEntries(page).first().tap();
+      await expect(page.getByRole('region', { name: '会员详情' }).locator('.member-row').first()).toBeReadable();
+    },
+  },
+  {
+    name: 'tablet-verify',
+    title: '订单验证, 平板',
+    signedInAs: LINXY,
+    open: async (page, demo) => {
+      const order = await firstOrder(demo, 2);
+      await openApp(page, '/tabs/orderVerify');
+      await page.getByPlaceholder('请输入订单号').fill(order.orderNumber);
+      await verifyScreen(page).getByRole('button', { name: '验证', exact: true }).tap();
+      await expect(orderBlock(verifyScreen(page))).toBeReadable();
+    },
+  },
+];

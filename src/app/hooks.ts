@@ -13,6 +13,7 @@ import { configureLocalStorage } from '@/core/localStorage';
 import { setLoadingPort, setToastPort } from '@/core/ports';
 import { unique } from '@/core/unique';
 import { prefetchFirstOrderPages } from '@/screens/firstOrderPages';
+import { textSizePreferences } from '@/services/textSizePreferences';
 import { userService } from '@/services/userService';
 import { installRootBackAction } from '@/ui/backButton';
 import { installCmHideTabs } from '@/ui/cmHideTabs';
@@ -21,6 +22,7 @@ import { installModals, modals } from '@/ui/modals';
 import { installRootOperations, showNavigationWithSession } from '@/ui/navigation';
 import { isOfflineNoticeOnShow } from '@/ui/offlineNotice';
 import { installRouteTable, startsOnDefaultScreen } from '@/ui/routes';
+import { applyTextSize } from '@/ui/textSize';
 import { toast } from '@/ui/toast';
 import { applyToolkitSettings } from '@/ui/toolkitSettings';
 
@@ -56,6 +58,8 @@ export const configHooks: readonly HookSlot[] = [
     },
   },
   { name: 'local store prefix', run: () => configureLocalStorage({ prefix: STORE_PREFIX }) },
+  // before the first screen, which would otherwise lay out at the standard size first
+  { name: 'text size', run: () => applyTextSize(textSizePreferences.size().factor) },
   {
     name: 'request client and HTTP defaults',
     run: () => configureApi({ serviceAddress: APP_CONFIG.service, timeout: REQUEST_TIMEOUT_MS, headers: commonHeaders }),

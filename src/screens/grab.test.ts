@@ -41,6 +41,8 @@ beforeEach(() => {
     send: (id) => api.post('/rows/{id}/capture', { id }),
     granted: () => [offer, own, shop],
     offer: () => offer,
+    // a details pane that shows the row follows its changed record
+    settled: (id) => refreshed.push(`settled ${id}`),
   });
 });
 
@@ -82,12 +84,12 @@ describe('a grab', () => {
     sent[0]?.succeed(true);
     await settle();
     expect(ui.toasts).toEqual(['抢单成功']);
-    expect(refreshed).toEqual(['offer', 'own', 'shop']);
+    expect(refreshed).toEqual(['offer', 'own', 'shop', 'settled 7']);
     expect(grabs.capturing.size).toBe(0);
   });
 
   it.each<[string, (request: SentRequest) => unknown, string[]]>([
-    ['refused by the server: the list that offered it refreshes alone', (request) => request.fail('1', '该订单已被抢'), ['offer']],
+    ['refused by the server: the list that offered it refreshes alone', (request) => request.fail('1', '该订单已被抢'), ['offer', 'settled 7']],
     ['no connection: the lists stay', (request) => request.reply(0, ''), []],
     ['a server error: the lists stay', (request) => request.reply(500, 'busy'), []],
     ['no reply before the time-out: the lists stay', () => vi.advanceTimersByTimeAsync(20000), []],

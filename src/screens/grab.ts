@@ -16,6 +16,8 @@ export interface GrabOptions<Id> {
   granted(): ListRecord[];
   /** The list that offered the row: refreshed when the server refuses, since its row is stale. */
   offer(): ListRecord;
+  /** After the server has answered with a grant or a refusal: the row's record has changed either way. */
+  settled?(id: Id): void;
 }
 
 export interface Grabs<Id> {
@@ -42,11 +44,14 @@ export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
       .success(() => {
         toast.open(options.doneText);
         for (const list of options.granted()) list.refresh({ ...APP_STARTED_REFRESH });
+        options.settled?.(id);
       })
       .error((data, status, headers, config) => {
         errorHandling(data, status, headers, config);
         // grabbed by somebody faster, or no longer open: its row must not stay on offer
-        if (isRefusal(data, status, config)) options.offer().refresh({ ...APP_STARTED_REFRESH });
+        if (!isRefusal(data, status, config)) return;
+        options.offer().refresh({ ...APP_STARTED_REFRESH });
+        options.settled?.(id);
       })
       .finally(() => capturing.delete(id));
   }

@@ -21,6 +21,8 @@ vi.mock('@/ui/popup', () => ({
     },
   },
 }));
+// a phone: a row opens its dialog
+vi.mock('@/ui/widthClass', () => ({ widthClass: { isExpanded: false } }));
 vi.mock('@/ui/modals', () => ({
   modals: {
     memberInfo: { open: (options: unknown) => ui.dialogs.push(options) },

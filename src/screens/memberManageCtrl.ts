@@ -6,6 +6,8 @@ import type { Lifetime } from '@/core/lifetime';
 import { createListOwner, loadDataMixin, type ListOwner, type ListRecord } from '@/core/loadDataMixin';
 import { MEMBER_KEYWORD_TYPE, memberService, type MemberEntry, type MemberListReply, type UnclaimedReply } from '@/services/memberService';
 import { modals } from '@/ui/modals';
+import { createDetailsPane, type DetailsPane } from '@/screens/detailsPane';
+import { createMemberInfoCtrl, type MemberInfoCtrl } from '@/screens/memberInfoCtrl';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
@@ -33,6 +35,8 @@ export interface MemberManageCtrl {
   tabContents: MemberTab[];
   activeTab: number;
   search: MemberSearch;
+  /** The member whose details a row's tap put on show: beside the list on a wide screen, else its dialog. */
+  readonly pane: DetailsPane<MemberInfoCtrl>;
   event: {
     changeTab(index: number): void;
     info(member: MemberEntry): void;
@@ -124,12 +128,17 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     tabContents,
     activeTab: UNCLAIMED_TAB,
     search,
+    pane: createDetailsPane(lifetime, {
+      dialog: modals.memberInfo,
+      params: (memberId) => ({ memberId }),
+      create: createMemberInfoCtrl,
+    }),
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;
       },
       info(member: MemberEntry) {
-        modals.memberInfo.open({ params: { memberId: member.id } });
+        ctrl.pane.choose(member.id);
       },
       capture(member: MemberEntry, tap?: Tap) {
         tap?.stopPropagation();
@@ -140,6 +149,7 @@ export function createMemberManageCtrl(lifetime: Lifetime): MemberManageCtrl {
     owner,
     capturing: grabs.capturing,
     init() {
+      ctrl.pane.clear();
       ctrl.item.wait.init();
       ctrl.item.my.init();
       ctrl.item.merchants.init();

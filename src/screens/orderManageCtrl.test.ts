@@ -37,6 +37,8 @@ vi.mock('@/ui/popup', () => ({
     },
   },
 }));
+// a phone: a row opens its dialog
+vi.mock('@/ui/widthClass', () => ({ widthClass: { isExpanded: false } }));
 vi.mock('@/ui/modals', () => {
   const dialog = (key: string) => ({
     open: (options?: { params?: Record<string, unknown> }) => ui.dialogs.push({ key, params: options?.params }),

@@ -31,6 +31,8 @@ import { newOrderAlert } from '@/screens/newOrderAlert';
 import { createListSearch } from '@/screens/listSearch';
 import type { ListSearch, SearchOption } from '@/ui/searchBar';
 import { orderLine } from '@/screens/orderView';
+import { createDetailsPane, type DetailsPane } from '@/screens/detailsPane';
+import { createOrderInfoCtrl, type OrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import { loading } from '@/ui/loading';
 import { modals } from '@/ui/modals';
 
@@ -61,6 +63,8 @@ export interface OrderManageCtrl {
   readonly owner: ListOwner;
   /** Ids of the orders whose grab is under way: their button shows it and takes no second grab. */
   readonly capturing: Set<OrderRecord['id']>;
+  /** The order whose details a row's tap put on show: beside the list on a wide screen, else its dialog. */
+  readonly pane: DetailsPane<OrderInfoCtrl>;
   event: {
     changeTab(index: number): void;
     info(order: OrderRecord): void;
@@ -131,6 +135,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     send: (id) => orderService.capture(id),
     granted: () => [ctrl.item.get, ctrl.item.wait],
     offer: () => ctrl.item.get,
+    settled: (id) => ctrl.pane.refresh(id),
   });
 
   const idOf = (order: OrderRecord | undefined): string => String(order?.id);
@@ -211,16 +216,25 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     },
     owner,
     capturing: grabs.capturing,
+    pane: createDetailsPane(lifetime, {
+      dialog: modals.orderInfo,
+      params: (orderId) => ({ orderId }),
+      create: createOrderInfoCtrl,
+    }),
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;
       },
       info(order: OrderRecord) {
-        modals.orderInfo.open({ params: { orderId: order.id } });
+        ctrl.pane.choose(order.id);
       },
       verify(order: OrderRecord, event?: Tap) {
         event?.stopPropagation();
-        modals.verify.open({ params: { orderNumber: order.orderNumber, successCallback: () => ctrl.refresh() } });
+        const successCallback = (): void => {
+          ctrl.refresh();
+          ctrl.pane.refresh(order.id);
+        };
+        modals.verify.open({ params: { orderNumber: order.orderNumber, successCallback } });
       },
       capture(order: OrderRecord, event?: Tap) {
         event?.stopPropagation();
@@ -228,6 +242,8 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       },
     },
     init() {
+      // another user's lists come: the order of the last one goes
+      ctrl.pane.clear();
       loading.open();
       firstPages = takeFirstOrderPages();
       for (const list of lists()) list.init();
@@ -239,10 +255,12 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     isOnShow: false,
     enter() {
       ctrl.isOnShow = true;
+      ctrl.pane.shown();
       entry();
     },
     leave() {
       ctrl.isOnShow = false;
+      ctrl.pane.hidden();
     },
     reload: createListReload(lifetime, lists),
   };

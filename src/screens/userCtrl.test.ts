@@ -86,3 +86,29 @@ it('modifyPwd opens the change password dialog', () => {
   createUserCtrl(lifetime).modifyPwd();
   expect(ui.events).toEqual(['modifyPwd.open']);
 });
+
+describe('字体大小', () => {
+  afterEach(() => {
+    window.localStorage.clear();
+    document.documentElement.style.removeProperty('font-size');
+  });
+
+  it('starts at "标准", and a step is kept on the device and applied to the page at once', () => {
+    const ctrl = createUserCtrl(lifetime);
+    expect(ctrl.textSizes.map((size) => size.label)).toEqual(['标准', '大', '特大']);
+    expect(ctrl.textSize).toBe('standard');
+    ctrl.setTextSize('extra');
+    expect(ctrl.textSize).toBe('extra');
+    expect(document.documentElement.style.fontSize).toBe('160%');
+    expect(createUserCtrl(lifetime).textSize).toBe('extra');
+    ctrl.setTextSize('large');
+    expect(document.documentElement.style.fontSize).toBe('130%');
+  });
+
+  it('reads a stored value no step knows as "标准"', () => {
+    createUserCtrl(lifetime).setTextSize('extra');
+    const key = Object.keys(window.localStorage).find((name) => name.endsWith('textSize')) ?? '';
+    window.localStorage.setItem(key, '"huge"');
+    expect(createUserCtrl(lifetime).textSize).toBe('standard');
+  });
+});

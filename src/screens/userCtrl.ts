@@ -3,9 +3,11 @@ import { APP_USER, type UserRecord } from '@/records/user';
 import type { Lifetime } from '@/core/lifetime';
 import { messageCenter } from '@/core/messageCenter';
 import { newOrderAlert } from '@/screens/newOrderAlert';
+import { TEXT_SIZES, textSizePreferences, type TextSize, type TextSizeStep } from '@/services/textSizePreferences';
 import { userService } from '@/services/userService';
 import { modals } from '@/ui/modals';
 import { resetBehindLogin } from '@/ui/navigation';
+import { applyTextSize } from '@/ui/textSize';
 import { toast } from '@/ui/toast';
 
 export interface UserCtrl {
@@ -17,6 +19,11 @@ export interface UserCtrl {
   /** The "新订单提醒音" switch, kept on this device. */
   isSoundOn: boolean;
   setSoundOn(isOn: boolean): void;
+  /** "字体大小": its steps, and the one chosen on this device. */
+  readonly textSizes: readonly TextSize[];
+  textSize: TextSizeStep;
+  /** Kept on this device and applied at once. */
+  setTextSize(step: TextSizeStep): void;
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -58,6 +65,13 @@ export function createUserCtrl(_lifetime: Lifetime): UserCtrl {
     setSoundOn(isOn: boolean) {
       newOrderAlert.setSoundOn(isOn);
       ctrl.isSoundOn = isOn;
+    },
+    textSizes: TEXT_SIZES,
+    textSize: textSizePreferences.size().step,
+    setTextSize(step: TextSizeStep) {
+      const size = textSizePreferences.setStep(step);
+      applyTextSize(size.factor);
+      ctrl.textSize = size.step;
     },
   });
   return ctrl;

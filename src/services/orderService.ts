@@ -36,6 +36,10 @@ export interface OrderRecord {
   payableAmount?: Shown;
   merchantName?: Shown;
   consigneeInfo?: ConsigneeInfo;
+  /** Sent in list rows too, where the server has them: a row tells which order first by them. */
+  productNumber?: Shown;
+  deliveryModeName?: Shown;
+  orderCreateTime?: Shown;
 }
 
 export type OrderListReply = PagedReply<OrderRecord>;
@@ -61,20 +65,17 @@ export interface OrderTracks {
 export interface OrderDetailsReply extends OrderRecord {
   orderStatusName?: Shown;
   serviceMobile?: Shown;
-  deliveryModeName?: Shown;
   sendToHomeInfo?: { diliveryman?: Shown; mobile?: Shown };
   takeTheirInfo?: { address?: Shown; mobile?: Shown };
   tracks?: OrderTracks;
   invoiceInfo?: { invoiceType?: Shown; invoiceTitle?: Shown };
   productList?: { products?: ProductLine[] };
   remark?: Shown;
-  productNumber?: Shown;
   orderWeight?: Shown;
   productAmount?: Shown;
   freightAmount?: Shown;
   cardPaymentValue?: Shown;
   goodsDiscountAmount?: Shown;
-  orderCreateTime?: Shown;
 }
 
 const place = record<NamedPlace>({ name: textOrNumber });
@@ -93,6 +94,9 @@ const orderFields: FieldDecoders<OrderRecord> = {
   payableAmount: textOrNumber,
   merchantName: textOrNumber,
   consigneeInfo,
+  productNumber: textOrNumber,
+  deliveryModeName: textOrNumber,
+  orderCreateTime: textOrNumber,
 };
 
 const orderRecord = record<OrderRecord>(orderFields);
@@ -112,20 +116,17 @@ const orderDetails = record<OrderDetailsReply>({
   ...orderFields,
   orderStatusName: textOrNumber,
   serviceMobile: textOrNumber,
-  deliveryModeName: textOrNumber,
   sendToHomeInfo: record({ diliveryman: textOrNumber, mobile: textOrNumber }),
   takeTheirInfo: record({ address: textOrNumber, mobile: textOrNumber }),
   tracks: record<OrderTracks>({ now: textOrNumber, before: textOrNumber }),
   invoiceInfo: record({ invoiceType: textOrNumber, invoiceTitle: textOrNumber }),
   productList: record({ products: list(productLine) }),
   remark: textOrNumber,
-  productNumber: textOrNumber,
   orderWeight: textOrNumber,
   productAmount: textOrNumber,
   freightAmount: textOrNumber,
   cardPaymentValue: textOrNumber,
   goodsDiscountAmount: textOrNumber,
-  orderCreateTime: textOrNumber,
 });
 
 const orderList = pagedReply(orderRecord);

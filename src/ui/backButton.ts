@@ -18,6 +18,8 @@ export const POPUP_BACK_PRIORITY = 600;
 export const DIALOG_BACK_PRIORITY = 500;
 /** A screen's open option drop-down: under any dialog that stands over the screen. */
 export const DROPDOWN_BACK_PRIORITY = 300;
+/** A wide screen's details pane lets go of its row before the screen does what the key does on a phone. */
+export const PANE_BACK_PRIORITY = 200;
 /** The app's own action; above Ionic's router, which it replaces. */
 export const ROOT_BACK_PRIORITY = 101;
 
