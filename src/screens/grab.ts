@@ -16,6 +16,8 @@ export interface GrabOptions<Id> {
   granted(): ListRecord[];
   /** The list that offered the row: refreshed when the server refuses, since its row is stale. */
   offer(): ListRecord;
+  /** Once the server has granted it. */
+  onGranted?(id: Id): void;
 }
 
 export interface Grabs<Id> {
@@ -41,6 +43,7 @@ export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
       .send(id)
       .success(() => {
         toast.open(options.doneText);
+        options.onGranted?.(id);
         for (const list of options.granted()) list.refresh({ ...APP_STARTED_REFRESH });
       })
       .error((data, status, headers, config) => {

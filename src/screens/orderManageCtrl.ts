@@ -23,6 +23,8 @@ import { userService } from '@/services/userService';
 import { countOf } from '@/screens/countOf';
 import { ORDERS_PER_PAGE, takeFirstOrderPages, type FirstOrderPage } from '@/screens/firstOrderPages';
 import { createPoolWatch, type PoolWatch } from '@/screens/grabPoolWatch';
+import { printMarks } from '@/services/printMarks';
+import { printAfterGrab } from '@/screens/autoPrint';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
@@ -61,6 +63,8 @@ export interface OrderManageCtrl {
   readonly owner: ListOwner;
   /** Ids of the orders whose grab is under way: their button shows it and takes no second grab. */
   readonly capturing: Set<OrderRecord['id']>;
+  /** "未打印": a ticket owed on this device, the automatic one having failed or not come out yet. */
+  isUnprinted(order: OrderRecord): boolean;
   event: {
     changeTab(index: number): void;
     info(order: OrderRecord): void;
@@ -131,6 +135,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     send: (id) => orderService.capture(id),
     granted: () => [ctrl.item.get, ctrl.item.wait],
     offer: () => ctrl.item.get,
+    onGranted: printAfterGrab,
   });
 
   const idOf = (order: OrderRecord | undefined): string => String(order?.id);
@@ -211,6 +216,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     },
     owner,
     capturing: grabs.capturing,
+    isUnprinted: (order) => printMarks.has(order.id),
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;

@@ -1,0 +1,17 @@
+import { log } from '@/core/log';
+import { printMarks } from '@/services/printMarks';
+import { printerSettings } from '@/services/printerSettings';
+
+/**
+ * After a granted grab, with "抢单后自动打印" on: its ticket is queued. The printing code loads
+ * now, not with the first screen; the order is marked before, so a load that fails leaves "未打印".
+ */
+export function printAfterGrab(orderId: unknown): void {
+  if (typeof orderId !== 'string' && typeof orderId !== 'number') return;
+  if (!printerSettings.read().autoPrint) return;
+  printMarks.add(orderId);
+  import('@/screens/ticketPrinting').then(
+    ({ queueOrderTicket }) => queueOrderTicket(orderId),
+    (error: unknown) => log.warn('autoPrint: the printing code could not be loaded: ', error instanceof Error ? error.message : 'error'),
+  );
+}
