@@ -1,0 +1,52 @@
+import { openPrinter, type PaperWidth, type PrinterTarget } from '@/platform/printer';
+
+export type { PaperWidth, PrinterTarget } from '@/platform/printer';
+export { PrintError, printFailureReason } from '@/platform/printer';
+
+/** How the ticket goes to a byte printer: text in the printer's Chinese font, or one picture. */
+export type PrintMode = 'text' | 'picture';
+
+/** Characters per line of each paper width. */
+export const TICKET_COLUMNS: Readonly<Record<PaperWidth, number>> = Object.freeze({ 58: 32, 80: 48 });
+
+/**
+ * A ticket, laid out for one paper width: a ReceiptLine document (markup text) that the encoder
+ * turns into ESC/POS bytes, a preview picture (SVG) or plain text. Built by `buildTicket`
+ * (`@/screens/ticket`).
+ */
+export interface TicketDocument {
+  readonly markup: string;
+  readonly width: PaperWidth;
+}
+
+// the encoder (ReceiptLine and the GB18030 table) is loaded the first time a ticket is drawn or sent
+const encoder = () => import('./ticketEncoder');
+
+/** The ticket as plain text, one line per printed line, as many columns as the paper holds. */
+export async function renderTicketText(doc: TicketDocument): Promise<string> {
+  return (await encoder()).ticketText(doc);
+}
+
+/** The ticket as it prints, an SVG picture of the paper's width: the preview and the system print. */
+export async function renderTicketSvg(doc: TicketDocument): Promise<string> {
+  return (await encoder()).ticketSvg(doc);
+}
+
+/**
+ * The ESC/POS bytes of the ticket: ESC @, the lines (text mode: GB18030 with the printer's QR
+ * command; picture mode: one raster image), then the cut.
+ */
+export async function encodeTicket(doc: TicketDocument, mode: PrintMode): Promise<Uint8Array> {
+  return (await encoder()).ticketBytes(doc, mode);
+}
+
+/**
+ * Prints one ticket on a kept printer, connecting (or reconnecting) to it first. Resolves once
+ * the printer has taken the whole ticket; rejects with a PrintError whose `reason` is the line
+ * for "打印失败". It is a write: nothing cancels it once started.
+ */
+export async function printTicket(target: PrinterTarget, doc: TicketDocument, mode: PrintMode): Promise<void> {
+  const printer = await openPrinter(target);
+  if (printer.kind === 'system') return printer.printPicture(await renderTicketSvg(doc), doc.width);
+  return printer.write(await encodeTicket(doc, mode));
+}
