@@ -5,6 +5,7 @@ import { createMemberInfoCtrl } from '@/screens/memberInfoCtrl';
 import { createModifyPwdCtrl } from '@/screens/modifyPwdCtrl';
 import { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import { createPhoneCtrl } from '@/screens/phoneCtrl';
+import { createPrinterCtrl } from '@/screens/printerCtrl';
 import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
 import { createVerifyCtrl } from '@/screens/verifyCtrl';
 import { defineDialogs, type DialogDefinitions } from '@/ui/modals';
@@ -65,6 +66,13 @@ export const dialogTable: DialogDefinitions = {
     viewModel: createModifyPwdCtrl,
     alias: 'modifyPwd',
     title: '修改密码',
+    animation: 'slide-in-up',
+  },
+  printer: {
+    layout: () => import('@/templates/modals/Printer.vue'),
+    viewModel: createPrinterCtrl,
+    alias: 'printer',
+    title: '小票打印机',
     animation: 'slide-in-up',
   },
 };

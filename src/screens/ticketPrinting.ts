@@ -31,7 +31,7 @@ async function send(build: (context: TicketContext) => TicketDocument): Promise<
   try {
     await printTicket(printer, build(ticketContext(width)), mode);
   } catch (error) {
-    throw new Error(printFailureReason(error));
+    throw new Error(printFailureReason(error), { cause: error });
   }
 }
 

@@ -32,7 +32,7 @@ let queue: PrintQueue;
 
 const detailsRequests = () => sent.filter(({ request }) => /\/orders\/\d+$/.test(request.url));
 const answerDetails = async (id: number) => {
-  const request = detailsRequests().findLast(({ request: { url } }) => url.endsWith(`/orders/${id}`));
+  const request = detailsRequests().filter(({ request: { url } }) => url.endsWith(`/orders/${id}`)).at(-1);
   request?.succeed(details(id));
   await settle();
 };
