@@ -1,6 +1,7 @@
 import { log } from '@/core/log';
 import { printMarks } from '@/services/printMarks';
 import { printerSettings } from '@/services/printerSettings';
+import { loadPrinting } from '@/screens/printingCode';
 
 /**
  * After a granted grab, with "抢单后自动打印" on: its ticket is queued. The printing code loads
@@ -10,7 +11,7 @@ export function printAfterGrab(orderId: unknown): void {
   if (typeof orderId !== 'string' && typeof orderId !== 'number') return;
   if (!printerSettings.read().autoPrint) return;
   printMarks.add(orderId);
-  import('@/screens/ticketPrinting').then(
+  loadPrinting().then(
     ({ queueOrderTicket }) => queueOrderTicket(orderId),
     (error: unknown) => log.warn('autoPrint: the printing code could not be loaded: ', error instanceof Error ? error.message : 'error'),
   );

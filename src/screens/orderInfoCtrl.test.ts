@@ -1,18 +1,31 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
-const ui = vi.hoisted(() => ({ events: [] as string[], opened: [] as Array<[string, unknown]> }));
+const ui = vi.hoisted(() => ({
+  events: [] as string[],
+  opened: [] as Array<[string, unknown]>,
+  // each ticket asked of the printing code, finished by the test
+  tickets: [] as Array<{ orderNumber: unknown; finish(isPrinted: boolean): void }>,
+}));
+vi.mock('@/screens/printingCode', () => ({
+  loadPrinting: () =>
+    Promise.resolve({
+      printOrderTicket: (details: { orderNumber?: unknown }) =>
+        new Promise<boolean>((resolve) => ui.tickets.push({ orderNumber: details.orderNumber, finish: resolve })),
+    }),
+}));
 vi.mock('@/ui/loading', () => ({ loading: { open: () => ui.events.push('loading.open'), close: () => ui.events.push('loading.close') } }));
 vi.mock('@/ui/toast', () => ({ toast: { open: (text: string) => ui.events.push(`toast ${text}`), close: () => {} } }));
 vi.mock('@/ui/modals', () => {
   const dialog = (key: string) => ({ open: (options?: unknown) => ui.opened.push([key, options]), close: () => {} });
-  return { modals: { login: dialog('login'), phone: dialog('phone') } };
+  return { modals: { login: dialog('login'), phone: dialog('phone'), printer: dialog('printer') } };
 });
 
 import { appRoot } from '@/records/root';
 import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
+import { printerSettings } from '@/services/printerSettings';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
 import { showCoreThroughUi } from '@/testing/uiPorts';
@@ -33,7 +46,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
-  Object.assign(ui, { events: [], opened: [] });
+  Object.assign(ui, { events: [], opened: [], tickets: [] });
+  window.localStorage.clear();
   goBack.mockClear();
   appRoot.goBack = goBack;
   lifetime = createLifetime();
@@ -182,5 +196,49 @@ describe('closing the dialog before the reply', () => {
     await settle();
     lifetime.end();
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
+  });
+});
+
+describe('打印小票', () => {
+  async function loaded() {
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    lastRequest().succeed({ id: 31, orderNumber: '20240501003', tracks: { now: 4 } });
+    await settle();
+    return ctrl;
+  }
+
+  it('with no printer chosen opens "小票打印机" and prints nothing', async () => {
+    const ctrl = await loaded();
+    ctrl.printTicket();
+    await settle();
+    expect(ui.opened).toEqual([['printer', undefined]]);
+    expect(ui.tickets).toHaveLength(0);
+  });
+
+  it('prints one ticket however often it is tapped, busy until it is out, and the ticket outlives the dialog', async () => {
+    printerSettings.update({ printer: { kind: 'system', name: '系统打印' } });
+    const ctrl = await loaded();
+    ctrl.printTicket();
+    ctrl.printTicket();
+    expect(ctrl.isPrinting).toBe(true);
+    await settle();
+    ctrl.printTicket();
+    await settle();
+    expect(ui.tickets.map((ticket) => ticket.orderNumber)).toEqual(['20240501003']);
+    lifetime.end();
+    ui.tickets[0]?.finish(true);
+    await settle();
+    expect(ctrl.isPrinting).toBe(false);
+    ctrl.printTicket();
+    await settle();
+    expect(ui.tickets).toHaveLength(2);
+  });
+
+  it('prints nothing before the order is in', async () => {
+    printerSettings.update({ printer: { kind: 'system', name: '系统打印' } });
+    const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
+    ctrl.printTicket();
+    await settle();
+    expect(ui.tickets).toHaveLength(0);
   });
 });

@@ -12,6 +12,7 @@ import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals, type DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
+import { loadPrinting } from '@/screens/printingCode';
 
 export interface TrackStep {
   isFinish: boolean;
@@ -127,7 +128,7 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
       }
       ctrl.isPrinting = true;
       // a write: it runs to its end when the dialog goes; the printing code loads with the first print
-      import('@/screens/ticketPrinting')
+      loadPrinting()
         .then(({ printOrderTicket }) => printOrderTicket({ ...ctrl.data, tracks: undefined }))
         .catch((error: unknown) => {
           log.warn('orderInfoCtrl: the ticket could not be printed: ', error instanceof Error ? error.message : 'error');

@@ -17,6 +17,7 @@ import { printerSettings } from '@/services/printerSettings';
 import type { PrintMode } from '@/services/ticket';
 import type { DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
+import { loadPrinting } from '@/screens/printingCode';
 
 export const ADDRESS_ERROR = '请输入正确的打印机地址';
 
@@ -76,8 +77,8 @@ export function createPrinterCtrl(lifetime: Lifetime, _params?: DialogParams<'pr
     ctrl.isPreviewFailed = false;
     const { width } = ctrl;
     // the ticket's builder and encoder load with this dialog's first drawing, never with the app
-    Promise.all([import('@/screens/ticketPrinting'), import('@/screens/ticket'), import('@/services/ticket')])
-      .then(([{ ticketContext }, { buildTestTicket }, { renderTicketSvg }]) => renderTicketSvg(buildTestTicket(ticketContext(width))))
+    loadPrinting()
+      .then(({ drawTestTicket }) => drawTestTicket(width))
       .then(
         (svg) => {
           if (lifetime.isEnded || round !== previewRound) return;
@@ -156,7 +157,7 @@ export function createPrinterCtrl(lifetime: Lifetime, _params?: DialogParams<'pr
         }
         ctrl.isTesting = true;
         // a write: it runs to its end whether or not the dialog stays
-        import('@/screens/ticketPrinting')
+        loadPrinting()
           .then(({ printTestPage }) => printTestPage())
           .catch((error: unknown) => {
             log.warn('printerCtrl: the test page could not be printed: ', errorText(error));

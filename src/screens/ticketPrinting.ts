@@ -7,7 +7,7 @@ import { orderService } from '@/services/orderService';
 import { printMarks } from '@/services/printMarks';
 import { createPrintQueue, type PrintQueue } from '@/services/printQueue';
 import { printerSettings } from '@/services/printerSettings';
-import { printFailureReason, printTicket, type PaperWidth, type TicketDocument } from '@/services/ticket';
+import { printFailureReason, printTicket, renderTicketSvg, type PaperWidth, type TicketDocument } from '@/services/ticket';
 import { buildTestTicket, buildTicket, type TicketContext } from '@/screens/ticket';
 import { popup } from '@/ui/popup';
 import { toast } from '@/ui/toast';
@@ -64,4 +64,9 @@ export function printOrderTicket(details: OrderDetailsReply): Promise<boolean> {
 /** "打印测试页"; true once printed. */
 export function printTestPage(): Promise<boolean> {
   return queue.printDetails(testPage);
+}
+
+/** The test ticket as it prints on `width`, an SVG: the preview of "小票打印机". */
+export function drawTestTicket(width: PaperWidth): Promise<string> {
+  return renderTicketSvg(buildTestTicket(ticketContext(width)));
 }
