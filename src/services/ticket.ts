@@ -43,9 +43,19 @@ export async function encodeTicket(doc: TicketDocument, mode: PrintMode): Promis
 /**
  * Prints one ticket on a kept printer, connecting (or reconnecting) to it first. Resolves once
  * the printer has taken the whole ticket; rejects with a PrintError whose `reason` is the line
- * for "打印失败". It is a write: nothing cancels it once started.
+ * for "打印失败". It is a write: nothing cancels it once started. Prints run one after another,
+ * in the order asked.
  */
-export async function printTicket(target: PrinterTarget, doc: TicketDocument, mode: PrintMode): Promise<void> {
+export function printTicket(target: PrinterTarget, doc: TicketDocument, mode: PrintMode): Promise<void> {
+  const run = printing.then(() => sendTicket(target, doc, mode));
+  printing = run.catch(() => undefined);
+  return run;
+}
+
+// one print at a time: two tickets written at once would interleave their bytes on the printer
+let printing: Promise<void> = Promise.resolve();
+
+async function sendTicket(target: PrinterTarget, doc: TicketDocument, mode: PrintMode): Promise<void> {
   const printer = await openPrinter(target);
   if (printer.kind === 'system') return printer.printPicture(await renderTicketSvg(doc), doc.width);
   return printer.write(await encodeTicket(doc, mode));
