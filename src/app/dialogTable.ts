@@ -5,7 +5,6 @@ import { createMemberInfoCtrl } from '@/screens/memberInfoCtrl';
 import { createModifyPwdCtrl } from '@/screens/modifyPwdCtrl';
 import { createOrderInfoCtrl } from '@/screens/orderInfoCtrl';
 import { createPhoneCtrl } from '@/screens/phoneCtrl';
-import { createPrinterCtrl } from '@/screens/printerCtrl';
 import { createQrcodeCtrl } from '@/screens/qrcodeCtrl';
 import { createVerifyCtrl } from '@/screens/verifyCtrl';
 import { defineDialogs, type DialogDefinitions } from '@/ui/modals';
@@ -69,9 +68,8 @@ export const dialogTable: DialogDefinitions = {
     animation: 'slide-in-up',
   },
   printer: {
+    // its layout makes its view model, which holds the printers' code: none of it on the first screen
     layout: () => import('@/templates/modals/Printer.vue'),
-    viewModel: createPrinterCtrl,
-    alias: 'printer',
     title: '小票打印机',
     animation: 'slide-in-up',
   },

@@ -1,7 +1,16 @@
+import { localStorage } from '@/core/localStorage';
 import { log } from '@/core/log';
 import { printMarks } from '@/services/printMarks';
-import { printerSettings } from '@/services/printerSettings';
+import { isRecord } from '@/shared/isRecord';
 import { loadPrinting } from '@/screens/printingCode';
+
+// the record printerSettings keeps, read here without its code, which comes with the first print
+const SETTINGS_KEY = 'ticketPrinter';
+
+const isAutoPrintOn = (): boolean => {
+  const stored = localStorage.get<unknown>(SETTINGS_KEY);
+  return isRecord(stored) && stored.autoPrint === true;
+};
 
 /**
  * After a granted grab, with "抢单后自动打印" on: its ticket is queued. The printing code loads
@@ -9,7 +18,7 @@ import { loadPrinting } from '@/screens/printingCode';
  */
 export function printAfterGrab(orderId: unknown): void {
   if (typeof orderId !== 'string' && typeof orderId !== 'number') return;
-  if (!printerSettings.read().autoPrint) return;
+  if (!isAutoPrintOn()) return;
   printMarks.add(orderId);
   loadPrinting().then(
     ({ queueOrderTicket }) => queueOrderTicket(orderId),

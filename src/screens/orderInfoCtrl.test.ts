@@ -6,10 +6,12 @@ const ui = vi.hoisted(() => ({
   opened: [] as Array<[string, unknown]>,
   // each ticket asked of the printing code, finished by the test
   tickets: [] as Array<{ orderNumber: unknown; finish(isPrinted: boolean): void }>,
+  hasPrinter: false,
 }));
 vi.mock('@/screens/printingCode', () => ({
   loadPrinting: () =>
     Promise.resolve({
+      hasPrinter: () => ui.hasPrinter,
       printOrderTicket: (details: { orderNumber?: unknown }) =>
         new Promise<boolean>((resolve) => ui.tickets.push({ orderNumber: details.orderNumber, finish: resolve })),
     }),
@@ -25,7 +27,6 @@ import { appRoot } from '@/records/root';
 import { APP_LANG, registerLanguage, useLanguage } from '@/records/lang';
 import { configureApi } from '@/core/api';
 import { createLifetime, type OwnedLifetime } from '@/core/lifetime';
-import { printerSettings } from '@/services/printerSettings';
 import { clearRequests, lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
 import { showCoreThroughUi } from '@/testing/uiPorts';
@@ -46,8 +47,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   configureApi({ serviceAddress: '', timeout: 20000, headers: () => ({}) });
   clearRequests();
-  Object.assign(ui, { events: [], opened: [], tickets: [] });
-  window.localStorage.clear();
+  Object.assign(ui, { events: [], opened: [], tickets: [], hasPrinter: false });
   goBack.mockClear();
   appRoot.goBack = goBack;
   lifetime = createLifetime();
@@ -211,12 +211,13 @@ describe('打印小票', () => {
     const ctrl = await loaded();
     ctrl.printTicket();
     await settle();
+    await settle();
     expect(ui.opened).toEqual([['printer', undefined]]);
     expect(ui.tickets).toHaveLength(0);
   });
 
   it('prints one ticket however often it is tapped, busy until it is out, and the ticket outlives the dialog', async () => {
-    printerSettings.update({ printer: { kind: 'system', name: '系统打印' } });
+    ui.hasPrinter = true;
     const ctrl = await loaded();
     ctrl.printTicket();
     ctrl.printTicket();
@@ -235,7 +236,7 @@ describe('打印小票', () => {
   });
 
   it('prints nothing before the order is in', async () => {
-    printerSettings.update({ printer: { kind: 'system', name: '系统打印' } });
+    ui.hasPrinter = true;
     const ctrl = createOrderInfoCtrl(lifetime, { orderId: 31 });
     ctrl.printTicket();
     await settle();

@@ -7,7 +7,6 @@ import type { Lifetime } from '@/core/lifetime';
 import { errorHandling } from '@/core/errorHandling';
 import { log } from '@/core/log';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
-import { printerSettings } from '@/services/printerSettings';
 import { closeLoadingWhenDone } from '@/screens/viewRequest';
 import { loading } from '@/ui/loading';
 import { modals, type DialogParams } from '@/ui/modals';
@@ -122,14 +121,14 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
     isPrinting: false,
     printTicket() {
       if (ctrl.isPrinting || !ctrl.pageIsSuccess) return;
-      if (!printerSettings.read().printer) {
-        modals.printer.open();
-        return;
-      }
       ctrl.isPrinting = true;
       // a write: it runs to its end when the dialog goes; the printing code loads with the first print
       loadPrinting()
-        .then(({ printOrderTicket }) => printOrderTicket({ ...ctrl.data, tracks: undefined }))
+        .then(({ hasPrinter, printOrderTicket }) => {
+          if (hasPrinter()) return printOrderTicket({ ...ctrl.data, tracks: undefined });
+          modals.printer.open();
+          return false;
+        })
         .catch((error: unknown) => {
           log.warn('orderInfoCtrl: the ticket could not be printed: ', error instanceof Error ? error.message : 'error');
           toast.open('打印失败');

@@ -51,6 +51,11 @@ const testPage: OrderDetailsReply = { [TEST_PAGE]: true } as OrderDetailsReply;
 // whatever was queued for the staff member who leaves is not printed for the next
 messageCenter.subscribeMessage('logout', () => queue.drop(), appLifetime);
 
+/** A printer is chosen on this device. */
+export function hasPrinter(): boolean {
+  return printerSettings.read().printer !== undefined;
+}
+
 /** The ticket of a granted grab, printed with no further tap. */
 export function queueOrderTicket(orderId: string | number): void {
   queue.add(orderId);
