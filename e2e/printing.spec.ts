@@ -9,7 +9,6 @@ import {
   openApp,
   openUserCentre,
   orderRow,
-  personButton,
   toast,
   useLink,
 } from './support/app';
@@ -35,8 +34,8 @@ interface Order extends ListedOrder {
 const printerDialog = (page: Page): Locator => dialog(page, '小票打印机');
 const orders = (demo: Demo, type: number): Promise<Order[]> => listedOrders<Order>(demo, type);
 
-async function openPrinterDialog(page: Page): Promise<Locator> {
-  await openUserCentre(page);
+async function openPrinterDialog(page: Page, { isInUserCentre = false } = {}): Promise<Locator> {
+  if (!isInUserCentre) await openUserCentre(page);
   await page.getByRole('button', { name: '小票打印机' }).tap();
   const printer = printerDialog(page);
   await expect(printer.getByText('当前打印机：')).toBeReadable();
@@ -101,7 +100,7 @@ test.describe('小票打印机', () => {
       expect.arrayContaining([PRINTER_18F0.service, 'e7810a71-73ae-499d-8c15-faa9aef0c3f2', '49535343-fe7d-4ae5-8fa9-9fafd205e455']),
     );
 
-    await page.reload();
+    await openApp(page);
     const again = await openPrinterDialog(page);
     await expect(again.getByText(PRINTER_18F0.name, { exact: true })).toBeReadable();
     await again.getByRole('button', { name: '打印测试页' }).tap();
@@ -123,7 +122,7 @@ test.describe('小票打印机', () => {
     await expect(printer.getByRole('radio', { name: '80mm' })).toBeChecked();
     await expect.poll(async () => (await preview.boundingBox())?.width ?? 0).toBeGreaterThan(narrow);
     await closePrinterDialog(page);
-    const again = await openPrinterDialog(page);
+    const again = await openPrinterDialog(page, { isInUserCentre: true });
     await expect(again.getByRole('radio', { name: '80mm' })).toBeChecked();
   });
 });
@@ -299,8 +298,7 @@ for (const size of [
       await preview.scrollIntoViewIfNeeded();
       await expect(preview).toBeReadable();
       await closePrinterDialog(page);
-      if (size.viewport.width < 1000) await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-      else await personButton(page).count();
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
       const details = await openDetailsFromRow(page, order?.orderNumber ?? '');
       await expect(details.getByRole('button', { name: '打印小票' })).toBeReadable();
     });
@@ -335,16 +333,16 @@ test.describe('the system print', () => {
     await expect(page.locator('ion-app')).toBeHidden();
     const box = await ticket.boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(box?.width ?? 0);
+    const [widthPx, heightPx] = await ticket.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
     const pdf = await page.pdf({ width: '58mm', preferCSSPageSize: true, printBackground: true });
     const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? [];
     expect(pages).toHaveLength(1);
     // the page is 58 mm wide (in points) and at least as long as the ticket's picture
     const mediaBox = /\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/.exec(pdf.toString('latin1'));
     expect(Number(mediaBox?.[1])).toBeCloseTo((58 / 25.4) * 72, 0);
-    const [widthPx, heightPx] = await ticket.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]);
     expect(Number(mediaBox?.[2]) / Number(mediaBox?.[1])).toBeGreaterThanOrEqual(((heightPx ?? 0) / (widthPx ?? 1)) * (48 / 58) * 0.99);
+    // making the PDF was the printing: its afterprint takes the ticket out of the page again
     await page.emulateMedia({ media: 'screen' });
-    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     await expect(toast(page)).toHaveText('小票已打印');
     await expect(page.locator('.ticket-print')).toHaveCount(0);
     void details;
