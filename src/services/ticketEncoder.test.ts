@@ -19,7 +19,10 @@ describe('picture mode', () => {
 
   it('splits a long picture into bands of at most 128 rows', () => {
     const bytes = rasterBytes({ width: 384, height: 300, bits: new Uint8Array(48 * 300) });
-    const bands = [...Buffer.from(bytes).toString('binary').matchAll(/\x1dv0\x00(..)(..)/gs)].map((m) => [m[1], m[2]].map((two) => two!.charCodeAt(0) + two!.charCodeAt(1) * 256));
+    const bands: number[][] = [];
+    for (let i = 0; i + 8 <= bytes.length; i++) {
+      if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) bands.push([bytes[i + 4]! + bytes[i + 5]! * 256, bytes[i + 6]! + bytes[i + 7]! * 256]);
+    }
     expect(bands).toEqual([[48, 128], [48, 128], [48, 44]]);
     expect(bytes.length).toBe(5 + 3 * 8 + 48 * 300 + 9);
   });
