@@ -47,7 +47,8 @@ armStart(() => {
       messageCenter.subscribeMessage(['modal.open', 'modal.close'], (name, payload) => messages.push({ name, payload }));
       // the ticket encoder as the build bundles it, loaded on demand as the app loads it
       const ticket = () => import('@/services/ticket');
-      window.harness = { toast, loading, modals, popup, api, errorHandling, messages, ticket };
+      const ticketDocument = () => import('@/screens/ticket');
+      window.harness = { toast, loading, modals, popup, api, errorHandling, messages, ticket, ticketDocument };
     },
   });
 });

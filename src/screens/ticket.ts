@@ -152,7 +152,8 @@ export function buildTicket(order: OrderDetailsReply, context: TicketContext): T
   ticket.field('客服电话：', shownText(order.serviceMobile));
   ticket.rule();
 
-  if (orderNumber !== '') ticket.raw(`{code:${escapeValue(orderCode(orderNumber))}; option:qrcode,6,m}`);
+  // a blank line under the code keeps the scanner's quiet zone clear of text
+  if (orderNumber !== '') ticket.raw(`{code:${escapeValue(orderCode(orderNumber))}; option:qrcode,6,m}\n`);
   ticket.field('打印时间：', timeText(context.printedAt));
   ticket.field('打印人：', shownText(context.staffName));
   return { markup: ticket.text(), width: context.width };
