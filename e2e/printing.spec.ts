@@ -9,6 +9,8 @@ import {
   openApp,
   openUserCentre,
   orderRow,
+  screenTitle,
+  tabButton,
   toast,
   useLink,
 } from './support/app';
@@ -246,6 +248,26 @@ test.describe('抢单后自动打印', () => {
     await details.getByRole('button', { name: '返回' }).tap();
     await expect(orderRow(page, order.orderNumber)).toBeReadable();
     await expect(orderRow(page, order.orderNumber).getByText('未打印', { exact: true })).toHaveCount(0);
+  });
+
+  test('leaving the order screen while the details come does not cancel the ticket', async ({ page, demo }) => {
+    const [order] = await orders(demo, 1);
+    if (!order) throw new Error('the demo seed has no order to grab');
+    await openApp(page);
+    await turnOnAutoPrint(page);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/mobile/api/orders/${order.id}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await grab(page, order.orderNumber);
+    await tabButton(page, '会员管理').tap();
+    await expect(screenTitle(page, '会员管理').filter({ visible: true })).toBeReadable();
+    release();
+    await expect.poll(async () => (await printedTickets(page)).length).toBe(1);
+    const [ticket] = await printedTickets(page);
+    expect(ticket).toContain(order.orderNumber);
   });
 
   test('signing out drops the queue: a ticket whose details were still coming is not printed and keeps its mark', async ({ page, demo }) => {

@@ -15,6 +15,7 @@ import {
   phoneDialog,
   pwdDialog,
   qrcodeDialog,
+  dialog,
   screenTitle,
   shownText,
   untilLoaded,
@@ -228,6 +229,16 @@ export const stops: Stop[] = [
       await startInUserCentre(page);
       await page.getByRole('button', { name: '我的二维码', exact: true }).tap();
       await expect(qrcodeDialog(page).getByRole('img', { name: '二维码' })).toBeReadable();
+    },
+  },
+  {
+    name: 'printer',
+    title: '小票打印机',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await startInUserCentre(page);
+      await page.getByRole('button', { name: '小票打印机', exact: true }).tap();
+      await expect(dialog(page, '小票打印机').getByRole('img', { name: '测试页预览' })).toBeReadable();
     },
   },
 ];
