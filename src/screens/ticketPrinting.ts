@@ -35,7 +35,9 @@ async function send(build: (context: TicketContext) => TicketDocument): Promise<
   }
 }
 
-const TEST_PAGE = Symbol('test page');
+// the test page goes through the queue too, so its bytes never mix with an order's on the printer;
+// this record stands for it by its identity
+const testPage: OrderDetailsReply = {};
 
 const queue: PrintQueue = createPrintQueue({
   fetchDetails: (orderId) => requireData(orderService.info(orderId), 'order').then((record) => record.data),
@@ -44,9 +46,6 @@ const queue: PrintQueue = createPrintQueue({
   printed: () => toast.open('小票已打印'),
   marks: printMarks,
 });
-
-// the test page goes through the queue too, so its bytes never mix with an order's on the printer
-const testPage: OrderDetailsReply = { [TEST_PAGE]: true } as OrderDetailsReply;
 
 // whatever was queued for the staff member who leaves is not printed for the next
 messageCenter.subscribeMessage('logout', () => queue.drop(), appLifetime);
