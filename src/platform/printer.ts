@@ -16,9 +16,19 @@ export type PaperWidth = 58 | 80;
  * A printer reached for one print. Bluetooth and network printers take ESC/POS bytes; the system
  * print takes the ticket's picture (SVG) and lays it out on a page of the paper's width.
  */
-export type Printer =
-  | { kind: 'bluetooth' | 'network'; name: string; write(bytes: Uint8Array): Promise<void> }
-  | { kind: 'system'; name: string; printPicture(svg: string, width: PaperWidth): Promise<void> };
+export type Printer = BytePrinter | SystemPrinter;
+
+export interface BytePrinter {
+  kind: 'bluetooth' | 'network';
+  name: string;
+  write(bytes: Uint8Array): Promise<void>;
+}
+
+export interface SystemPrinter {
+  kind: 'system';
+  name: string;
+  printPicture(svg: string, width: PaperWidth): Promise<void>;
+}
 
 /** Why a print failed, as the popup "打印失败" shows it: one plain line. */
 export const PRINT_FAILURE_REASONS = {
@@ -94,6 +104,11 @@ export function isPrinterAddress(host: string, port: number = DEFAULT_PRINTER_PO
 
 export function networkPrinterTarget(host: string, port: number = DEFAULT_PRINTER_PORT): PrinterTarget & { kind: 'network' } {
   return { kind: 'network', name: `${host}:${port}`, host, port };
+}
+
+/** Loads the transports' code ahead of their first use. */
+export async function preloadPrinters(): Promise<void> {
+  await Promise.all([import('./printers/bluetooth'), import('./printers/network'), import('./printers/system')]);
 }
 
 /** The printer of a kept target, its transport code loaded on first use; it connects when it prints. */

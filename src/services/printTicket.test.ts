@@ -25,6 +25,19 @@ function nodeTcpPlugin(): TcpPlugin & { sends: number[]; log: string[] } {
           resolve({ client });
         });
       }),
+    read: ({ client, timeout }) =>
+      new Promise((resolve, reject) => {
+        const socket = sockets.get(client);
+        const timer = setTimeout(() => {
+          socket?.off('data', onData);
+          reject(new Error('Read timeout'));
+        }, (timeout ?? 10) * 100); // a tenth of the plugin's wait keeps a silent printer's test short
+        const onData = (data: Buffer) => {
+          clearTimeout(timer);
+          resolve({ result: data.subarray(0, 1).toString('base64') });
+        };
+        socket?.once('data', onData);
+      }),
     send: ({ client, data }) =>
       new Promise((resolve, reject) => {
         const bytes = Buffer.from(data, 'base64');
@@ -48,13 +61,20 @@ interface Received {
   tickets: Promise<Buffer>[];
 }
 
-function printerOnLoopback(): Promise<Received> {
+const PAPER_STATUS = Buffer.from([0x10, 0x04, 0x04]);
+
+// a printer on this machine: answers DLE EOT 4 with `status` (none: it stays silent), keeps the rest
+function printerOnLoopback(status?: number): Promise<Received> {
   const tickets: Promise<Buffer>[] = [];
   const server = createServer((socket) => {
     tickets.push(
       new Promise((resolve) => {
         const parts: Buffer[] = [];
-        socket.on('data', (part) => parts.push(part));
+        socket.on('data', (part) => {
+          if (part.equals(PAPER_STATUS)) {
+            if (status !== undefined) socket.write(Buffer.from([status]));
+          } else parts.push(part);
+        });
         socket.on('end', () => resolve(Buffer.concat(parts)));
       }),
     );
@@ -87,7 +107,7 @@ describe('a ticket to a network printer', () => {
   it('reaches port 9100\'s listener as exactly the encoded bytes, in sends of at most 4 KiB, then closes', async () => {
     await printTicket(networkPrinterTarget('127.0.0.1', printer.port), doc, 'text');
     expect(printer.tickets).toHaveLength(1);
-    const received = await printer.tickets[0];
+    const received = (await printer.tickets[0]) ?? Buffer.alloc(0);
     expect(received.equals(Buffer.from(await encodeTicket(doc, 'text')))).toBe(true);
     expect(received.subarray(0, 2)).toEqual(Buffer.from([0x1b, 0x40]));
     expect(Math.max(...plugin.sends)).toBeLessThanOrEqual(4096);
@@ -100,6 +120,33 @@ describe('a ticket to a network printer', () => {
     expect(plugin.log).toEqual(['connect 1', 'disconnect 1', 'connect 2', 'disconnect 2']);
     const [first, second] = await Promise.all(printer.tickets);
     expect(first?.equals(second ?? Buffer.alloc(0))).toBe(true);
+  });
+
+  it.each([
+    ['a paper-end status', 0x72, '打印机缺纸，请装纸后重试'],
+    ['a paper-end status with the near-end bits', 0x7e, '打印机缺纸，请装纸后重试'],
+  ])('refuses with the paper line on %s, and sends no ticket', async (_, status, reason) => {
+    const empty = await printerOnLoopback(status);
+    try {
+      await expect(printTicket(networkPrinterTarget('127.0.0.1', empty.port), doc, 'text')).rejects.toMatchObject({ reason });
+      expect((await empty.tickets[0])?.length).toBe(0);
+    } finally {
+      empty.server.close();
+    }
+  });
+
+  it.each([
+    ['paper present', 0x12],
+    ['paper near its end', 0x1e],
+    ['a byte that is no status', 0xff],
+  ])('prints on %s', async (_, status) => {
+    const loaded = await printerOnLoopback(status);
+    try {
+      await printTicket(networkPrinterTarget('127.0.0.1', loaded.port), doc, 'text');
+      expect((await loaded.tickets[0])?.equals(Buffer.from(await encodeTicket(doc, 'text')))).toBe(true);
+    } finally {
+      loaded.server.close();
+    }
   });
 
   it('says the printer is off or away when nothing listens, and prints the next ticket again', async () => {

@@ -1,4 +1,4 @@
-import { openPrinter, type PaperWidth, type PrinterTarget } from '@/platform/printer';
+import { openPrinter, preloadPrinters, type PaperWidth, type PrinterTarget } from '@/platform/printer';
 
 export type { PaperWidth, PrinterTarget } from '@/platform/printer';
 export { PrintError, printFailureReason } from '@/platform/printer';
@@ -21,6 +21,15 @@ export interface TicketDocument {
 
 // the encoder (ReceiptLine and the GB18030 table) is loaded the first time a ticket is drawn or sent
 const encoder = () => import('./ticketEncoder');
+
+/**
+ * Loads the printing code ahead of use, e.g. when "小票打印机" opens: a browser lets the Bluetooth
+ * chooser open only within a few seconds of the tap, which a slow first load could outlast.
+ */
+export function preloadPrinting(): void {
+  void encoder().catch(() => undefined);
+  void preloadPrinters().catch(() => undefined);
+}
 
 /** The ticket as plain text, one line per printed line, as many columns as the paper holds. */
 export async function renderTicketText(doc: TicketDocument): Promise<string> {

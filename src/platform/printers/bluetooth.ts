@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import { PrintError, type Printer, type PrinterTarget } from '../printer';
+import { PrintError, type BytePrinter, type PrinterTarget } from '../printer';
 
 type BluetoothTarget = PrinterTarget & { kind: 'bluetooth' };
 
@@ -221,7 +221,7 @@ export function chooseBluetooth(): Promise<BluetoothTarget | undefined> {
   return Capacitor.isNativePlatform() ? chooseNative() : chooseWeb();
 }
 
-export function bluetoothPrinter(target: BluetoothTarget): Printer {
+export function bluetoothPrinter(target: BluetoothTarget): BytePrinter {
   return {
     kind: 'bluetooth',
     name: target.name,

@@ -1,4 +1,4 @@
-import { PrintError, type PaperWidth, type Printer, type PrinterTarget } from '../printer';
+import { PrintError, type PaperWidth, type SystemPrinter, type PrinterTarget } from '../printer';
 
 // The page while the browser prints: only the ticket, at the paper's width, nothing else of the app.
 // The @page size follows the ticket's own length, so one page holds it all.
@@ -67,6 +67,6 @@ export function printOnPage(svg: string, width: PaperWidth): Promise<void> {
   });
 }
 
-export function systemPrinter(target: PrinterTarget & { kind: 'system' }): Printer {
+export function systemPrinter(target: PrinterTarget & { kind: 'system' }): SystemPrinter {
   return { kind: 'system', name: target.name, printPicture: printOnPage };
 }
