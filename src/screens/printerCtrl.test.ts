@@ -13,6 +13,7 @@ vi.mock('@/platform/printer', async (importActual) => ({
   availableTransports: () => fake.transports,
   chooseBluetoothPrinter: () => fake.choose?.() ?? Promise.resolve(undefined),
 }));
+vi.mock('@/services/ticket', () => ({ preloadPrinting: () => {} }));
 vi.mock('@/screens/ticketPrinting', () => ({
   drawTestTicket: (width: number) => {
     fake.drawn.push(width);

@@ -14,7 +14,7 @@ import {
   type PrinterTarget,
 } from '@/platform/printer';
 import { printerSettings } from '@/services/printerSettings';
-import type { PrintMode } from '@/services/ticket';
+import { preloadPrinting, type PrintMode } from '@/services/ticket';
 import type { DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 import { loadPrinting } from '@/screens/printingCode';
@@ -168,6 +168,8 @@ export function createPrinterCtrl(lifetime: Lifetime, _params?: DialogParams<'pr
       reloadPreview: drawPreview,
     },
   });
+  // the chooser opens only within seconds of the tap: the transports' code is here before it
+  preloadPrinting();
   drawPreview();
   return ctrl;
 }
