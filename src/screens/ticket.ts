@@ -31,10 +31,13 @@ function escapeValue(text: string): string {
   return text.replace(/[\\|{};]/g, (char) => '\\' + char);
 }
 
-// ReceiptLine counts a character outside ASCII as two columns, as the printer's Chinese font does
+// ReceiptLine counts a character outside ASCII (but the no-break space) as two columns, as the printer's Chinese font does
 function columnsOf(text: string): number {
   let columns = 0;
-  for (const char of text) columns += (char.codePointAt(0) ?? 0) < 0x80 ? 1 : 2;
+  for (const char of text) {
+    const point = char.codePointAt(0) ?? 0;
+    columns += point < 0x80 || point === 0xa0 ? 1 : 2;
+  }
   return columns;
 }
 
