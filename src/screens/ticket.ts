@@ -1,3 +1,4 @@
+import { APP_USER } from '@/records/user';
 import { orderStatusLabel, type OrderDetailsReply, type ProductLine } from '@/services/orderService';
 import { TICKET_COLUMNS, type PaperWidth, type TicketDocument } from '@/services/ticket';
 import { price } from './price';
@@ -11,6 +12,11 @@ export interface TicketContext {
   staffName?: string;
   printedAt: Date;
   width: PaperWidth;
+}
+
+/** The context of a ticket printed now by the signed-in staff member, for their shop. */
+export function ticketContextNow(width: PaperWidth): TicketContext {
+  return { shopName: shownText(APP_USER.merchantName), staffName: shownText(APP_USER.name), printedAt: new Date(), width };
 }
 
 /** What the order's QR code holds: the code the app's own scan verifies. */
