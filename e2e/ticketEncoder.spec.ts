@@ -5,6 +5,7 @@ import { test, expect } from './support/fixtures';
 // ReceiptLine as Node runs it, with iconv-lite: the reference the bundled encoder must match
 const require = createRequire(import.meta.url);
 const receiptline = require('receiptline') as { transform(doc: string, printer: Record<string, unknown>): string };
+const iconv = createRequire(require.resolve('receiptline'))('iconv-lite') as { encode(text: string, encoding: string): Uint8Array };
 
 const jsQR = require('jsqr') as (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
 
@@ -93,7 +94,7 @@ test.describe('the ticket encoder as the build bundles it', () => {
       const text = Buffer.from(encoded.bytes).toString('binary');
       expect(text.startsWith('\x1b@')).toBe(true);
       expect(text).toContain('\x1d(k' + String.fromCharCode(code.length + 3) + '\x00' + '1P0' + code);
-      expect(text).toContain(Buffer.from(require('iconv-lite').encode('𠀀𪚥巷 7号 😀', 'gb18030')).toString('binary'));
+      expect(text).toContain(Buffer.from(iconv.encode('𠀀𪚥巷 7号 😀', 'gb18030')).toString('binary'));
 
       // picture mode: the ticket drawn by Chromium, one GS v 0 band after another, with ink on it
       const picture = Buffer.from(encoded.picture);
