@@ -5,6 +5,33 @@ import { test, expect } from './support/fixtures';
 // ReceiptLine as Node runs it, with iconv-lite: the reference the bundled encoder must match
 const require = createRequire(import.meta.url);
 const receiptline = require('receiptline') as { transform(doc: string, printer: Record<string, unknown>): string };
+const iconv = createRequire(require.resolve('receiptline'))('iconv-lite') as { encode(text: string, encoding: string): Uint8Array };
+
+const jsQR = require('jsqr') as (data: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+
+// the picture a printer would put on paper, from its GS v 0 bands, for the scanner to read
+function paperOf(bytes: Buffer): { width: number; height: number; pixels: Uint8ClampedArray } {
+  const rows: Buffer[] = [];
+  let rowBytes = 0;
+  for (let at = 0; at + 8 <= bytes.length; ) {
+    if (bytes[at] === 0x1d && bytes[at + 1] === 0x76 && bytes[at + 2] === 0x30) {
+      rowBytes = bytes.readUInt16LE(at + 4);
+      const height = bytes.readUInt16LE(at + 6);
+      for (let row = 0; row < height; row++) rows.push(bytes.subarray(at + 8 + row * rowBytes, at + 8 + (row + 1) * rowBytes));
+      at += 8 + rowBytes * height;
+    } else at += 1;
+  }
+  const width = rowBytes * 8;
+  const pixels = new Uint8ClampedArray(width * rows.length * 4).fill(255);
+  rows.forEach((row, y) => {
+    for (let x = 0; x < width; x++) {
+      if (((row[x >> 3] ?? 0) & (0x80 >> (x & 7))) === 0) continue;
+      const i = (y * width + x) * 4;
+      pixels[i] = pixels[i + 1] = pixels[i + 2] = 0;
+    }
+  });
+  return { width, height: rows.length, pixels };
+}
 
 interface Encoded {
   markup: string;
@@ -67,7 +94,7 @@ test.describe('the ticket encoder as the build bundles it', () => {
       const text = Buffer.from(encoded.bytes).toString('binary');
       expect(text.startsWith('\x1b@')).toBe(true);
       expect(text).toContain('\x1d(k' + String.fromCharCode(code.length + 3) + '\x00' + '1P0' + code);
-      expect(text).toContain(Buffer.from(require('iconv-lite').encode('𠀀𪚥巷 7号 😀', 'gb18030')).toString('binary'));
+      expect(text).toContain(Buffer.from(iconv.encode('𠀀𪚥巷 7号 😀', 'gb18030')).toString('binary'));
 
       // picture mode: the ticket drawn by Chromium, one GS v 0 band after another, with ink on it
       const picture = Buffer.from(encoded.picture);
@@ -75,7 +102,10 @@ test.describe('the ticket encoder as the build bundles it', () => {
       expect(picture.subarray(0, 2)).toEqual(Buffer.from([0x1b, 0x40]));
       expect(picture.subarray(5, 10)).toEqual(Buffer.from([0x1d, 0x76, 0x30, 0x00, rowBytes]));
       expect(picture.subarray(-4)).toEqual(Buffer.from([0x1d, 0x56, 0x42, 0x00]));
-      expect(picture.filter((byte) => byte !== 0).length).toBeGreaterThan(1000);
+      const paper = paperOf(picture);
+      expect(paper.width).toBe(rowBytes * 8);
+      // the app's own scanner (jsQR) reads the order code off the printed picture
+      expect(jsQR(paper.pixels, paper.width, paper.height)?.data).toBe(code);
     });
   }
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { OrderDetailsReply } from '@/services/orderService';
 import { encodeGb18030 } from '@/services/gb18030';
 import { ticketText, ticketTextBytes } from '@/services/ticketEncoder';
-import { buildTicket, orderCode, type TicketContext } from './ticket';
+import { APP_USER } from '@/records/user';
+import { buildTicket, orderCode, ticketContextNow, type TicketContext } from './ticket';
 
 const consignee = (address: string) => ({
   name: '张三',
@@ -152,4 +153,13 @@ describe('the bytes of a ticket', () => {
     expect(indexOfBytes(rare, Uint8Array.of(0x94, 0x39, 0xfc, 0x36))).toBeGreaterThan(0); // 😀
     expect(indexOfBytes(rare, Uint8Array.of(0x95, 0x32, 0x82, 0x36))).toBeGreaterThan(0); // 𠀀
   });
+});
+
+it('is printed now in the name of the signed-in staff member and their shop', () => {
+  Object.assign(APP_USER, { name: '周航', merchantName: '康宁大药房' });
+  const text = ticketText(buildTicket(normal, ticketContextNow(58)));
+  expect(text).toContain('康宁大药房');
+  expect(text).toContain('打印人：周航');
+  Object.assign(APP_USER, { name: undefined, merchantName: undefined });
+  expect(ticketText(buildTicket(normal, ticketContextNow(58)))).not.toMatch(/打印人|undefined/);
 });

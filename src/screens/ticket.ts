@@ -1,3 +1,4 @@
+import { APP_USER } from '@/records/user';
 import { orderStatusLabel, type OrderDetailsReply, type ProductLine } from '@/services/orderService';
 import { TICKET_COLUMNS, type PaperWidth, type TicketDocument } from '@/services/ticket';
 import { price } from './price';
@@ -11,6 +12,11 @@ export interface TicketContext {
   staffName?: string;
   printedAt: Date;
   width: PaperWidth;
+}
+
+/** The context of a ticket printed now by the signed-in staff member, for their shop. */
+export function ticketContextNow(width: PaperWidth): TicketContext {
+  return { shopName: shownText(APP_USER.merchantName), staffName: shownText(APP_USER.name), printedAt: new Date(), width };
 }
 
 /** What the order's QR code holds: the code the app's own scan verifies. */
@@ -31,10 +37,13 @@ function escapeValue(text: string): string {
   return text.replace(/[\\|{};]/g, (char) => '\\' + char);
 }
 
-// ReceiptLine counts a character outside ASCII as two columns, as the printer's Chinese font does
+// ReceiptLine counts a character outside ASCII (but the no-break space) as two columns, as the printer's Chinese font does
 function columnsOf(text: string): number {
   let columns = 0;
-  for (const char of text) columns += (char.codePointAt(0) ?? 0) < 0x80 ? 1 : 2;
+  for (const char of text) {
+    const point = char.codePointAt(0) ?? 0;
+    columns += point < 0x80 || point === 0xa0 ? 1 : 2;
+  }
   return columns;
 }
 

@@ -52,10 +52,12 @@ export async function encodeTicket(doc: TicketDocument, mode: PrintMode): Promis
 /**
  * Prints one ticket on a kept printer, connecting (or reconnecting) to it first. Resolves once
  * the printer has taken the whole ticket; rejects with a PrintError whose `reason` is the line
- * for "打印失败". It is a write: nothing cancels it once started. Prints run one after another,
- * in the order asked.
+ * for "打印失败". It is a write: nothing cancels it once started. Prints to Bluetooth and network
+ * printers run one after another, in the order asked; the system print resolves at `afterprint`.
  */
 export function printTicket(target: PrinterTarget, doc: TicketDocument, mode: PrintMode): Promise<void> {
+  // the browser's print dialog is no device of the app's: one left open must not hold up the printers
+  if (target.kind === 'system') return sendTicket(target, doc, mode);
   const run = printing.then(() => sendTicket(target, doc, mode));
   printing = run.catch(() => undefined);
   return run;
