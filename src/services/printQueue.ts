@@ -24,8 +24,6 @@ export interface PrintQueue {
    * already is that ticket, not a second one. Resolves true once printed.
    */
   printDetails(details: OrderDetailsReply): Promise<boolean>;
-  /** The order's ticket is queued or printing. */
-  has(orderId: string | number | undefined): boolean;
   /** Queued and printing, in order. */
   readonly orderIds: readonly string[];
   /** Sign-out: nothing more prints; what was queued keeps its mark. */
@@ -35,7 +33,6 @@ export interface PrintQueue {
 interface Job {
   orderId: string;
   details: OrderDetailsReply | undefined;
-  isAutomatic: boolean;
   epoch: number;
   done: Promise<boolean>;
   finish(isPrinted: boolean): void;
@@ -65,10 +62,10 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
   // settles the read under way when the queue is dropped: a cancelled request reports nothing
   let abortFetch: ((error: Dropped) => void) | undefined;
 
-  function newJob(orderId: string, details: OrderDetailsReply | undefined, isAutomatic: boolean): Job {
+  function newJob(orderId: string, details: OrderDetailsReply | undefined): Job {
     let finish: (isPrinted: boolean) => void = () => {};
     const done = new Promise<boolean>((resolve) => (finish = resolve));
-    return { orderId, details, isAutomatic, epoch, done, finish };
+    return { orderId, details, epoch, done, finish };
   }
 
   async function fetchDetails(job: Job): Promise<OrderDetailsReply> {
@@ -126,19 +123,18 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       if (find(id)) return;
       // marked first: an app closed before the ticket is out still shows what is owed
       deps.marks.add(id);
-      jobs.push(newJob(id, undefined, true));
+      jobs.push(newJob(id, undefined));
       void pump();
     },
     printDetails(details) {
       const id = details.id === undefined ? '' : String(details.id);
       const queued = id === '' ? undefined : find(id);
       if (queued) return queued.done;
-      const job = newJob(id, details, false);
+      const job = newJob(id, details);
       jobs.push(job);
       void pump();
       return job.done;
     },
-    has: (orderId) => orderId !== undefined && find(String(orderId)) !== undefined,
     get orderIds() {
       return jobs.filter((job) => job.epoch === epoch).map((job) => job.orderId);
     },
