@@ -4,11 +4,11 @@ import {
   alertBox,
   alertButton,
   detailsDialog,
-  dialog,
   innerTab,
   openApp,
   openUserCentre,
   orderRow,
+  printerDialog,
   screenTitle,
   tabButton,
   toast,
@@ -33,7 +33,6 @@ interface Order extends ListedOrder {
   consigneeInfo: { name: string; mobile: string };
 }
 
-const printerDialog = (page: Page): Locator => dialog(page, '小票打印机');
 const orders = (demo: Demo, type: number): Promise<Order[]> => listedOrders<Order>(demo, type);
 
 async function openPrinterDialog(page: Page, { isInUserCentre = false } = {}): Promise<Locator> {

@@ -14,8 +14,8 @@ import {
   orderRows,
   phoneDialog,
   pwdDialog,
+  printerDialog,
   qrcodeDialog,
-  dialog,
   screenTitle,
   shownText,
   untilLoaded,
@@ -238,7 +238,7 @@ export const stops: Stop[] = [
     open: async (page) => {
       await startInUserCentre(page);
       await page.getByRole('button', { name: '小票打印机', exact: true }).tap();
-      await expect(dialog(page, '小票打印机').getByRole('img', { name: '测试页预览' })).toBeReadable();
+      await expect(printerDialog(page).getByRole('img', { name: '测试页预览' })).toBeReadable();
     },
   },
 ];
