@@ -50,6 +50,10 @@ const config: CapacitorConfig = {
     Keyboard: {
       resize: 'native' as KeyboardResize,
     },
+    // the Bluetooth device chooser on Android, in the app's language
+    BluetoothLe: {
+      displayStrings: { scanning: '正在搜索打印机…', cancel: '取消', availableDevices: '附近的设备', noDeviceFound: '未找到打印机' },
+    },
   },
 };
 

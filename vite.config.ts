@@ -9,6 +9,7 @@ import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { ionicElementsPlugin } from './build/ionicElements.ts';
+import { receiptlineShimPlugin } from './build/receiptlineShim.ts';
 import { screenChunkGroups } from './build/screenChunk.ts';
 
 // a wrong key or address would only show up against the real server, so refuse the build instead
@@ -124,7 +125,7 @@ function shellServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin(), compileHintsPlugin()],
+    plugins: [vue(), ...ionicElementsPlugin(appRoot), shellServiceWorker(), contentSecurityPolicyPlugin(), compileHintsPlugin(), receiptlineShimPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

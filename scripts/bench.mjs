@@ -44,6 +44,13 @@ for (const file of largest.sort((a, b) => b.size - a.size).slice(0, 5)) {
   console.log(`    ${file.name.padEnd(48)} ${kB(file.size).padStart(22)}  gzip ${kB(file.gzip).padStart(22)}`);
 }
 
+// BENCH_ONLY=ticket: the ticket encoder alone, after the build and its sizes
+if (process.env.BENCH_ONLY === 'ticket') {
+  const { benchTicket } = await import('../bench/ticket.mjs');
+  await benchTicket();
+  process.exit(process.exitCode ?? 0);
+}
+
 // after the size report, so that a browser problem still leaves the sizes printed
 const { benchStartup, reportFirstScreenSize } = await import('../bench/startup.mjs');
 const size = reportFirstScreenSize(dist);
@@ -87,7 +94,10 @@ const percent = (from, to) => {
   return `${change >= 0 ? '+' : ''}${change.toFixed(1)} %`;
 };
 const grown = ({ before, after, again }) => `${MB(before)} -> ${MB(after)} (${percent(before, after)}), ${percent(after, again)} over 100 more`;
+const { benchTicket } = await import('../bench/ticket.mjs');
+const ticket = isPeerOnly ? undefined : await benchTicket();
 const rows = [
+  ['40-product ticket encoded, first / each after, 1/4 CPU', ticket ? `${msText(ticket.first)} / ${msText(ticket.after)}` : '-', ''],
   ['first-screen JS, gzip -9', `${KiB(size.js.gzip)} (${KiB(size.js.bytes)} raw)`, '<= 140 KiB'],
   ['first-screen CSS, gzip -9', `${KiB(size.css.gzip)} (${KiB(size.css.bytes)} raw)`, '<= 25 KiB'],
   ['navigation to login dialog shown (median of 5)', msText(startup?.loginShown), ''],

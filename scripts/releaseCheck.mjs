@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { builtFiles, repoRoot } from './deps.mjs';
 import { nativeFloorInputs, nativeFloorProblems } from './nativeFloor.mjs';
-import { appPluginInputs, unshippedLookups } from './shellPlugins.mjs';
+import { appPluginInputs, leftOutOfIos, unshippedLookups } from './shellPlugins.mjs';
 
 const dist = resolve(repoRoot, process.argv[2] ?? 'dist');
 const TEXT_FILES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt']);
@@ -44,4 +44,7 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }
+// the app finds these absent at run time on an iPhone and offers what remains, so this is said, not failed
+const iosLeftOut = leftOutOfIos(packages);
+if (iosLeftOut.length > 0) console.log(`release check: note: the iOS shell (Swift Package Manager) leaves out ${iosLeftOut.join(', ')}: no Package.swift`);
 console.log(`release check: ${files.length} files, no clear-text address, content policy in place, every plugin looked for is shipped, the shells on the app's oldest engines`);

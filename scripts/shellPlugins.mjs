@@ -68,3 +68,14 @@ export function appPluginInputs(root) {
   const packages = Object.fromEntries(Object.keys(dependencies).map((name) => [name, join(root, 'node_modules', name)]));
   return { sources, packages };
 }
+
+/**
+ * The Capacitor plugins (name -> folder) that the iOS shell leaves out: it is built with Swift
+ * Package Manager, and `cap sync` skips a plugin without a Package.swift.
+ */
+export function leftOutOfIos(packages) {
+  return Object.entries(packages)
+    .filter(([, dir]) => shippedBy(dir).capacitor.length > 0 && !existsSync(join(dir, 'Package.swift')))
+    .map(([name]) => name)
+    .sort();
+}

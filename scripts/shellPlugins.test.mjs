@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupsIn, unshippedLookups } from './shellPlugins.mjs';
+import { leftOutOfIos, lookupsIn, unshippedLookups } from './shellPlugins.mjs';
 import { tempTrees } from './tempTree.mjs';
 
 const pkg = tempTrees('plugin');
@@ -38,5 +38,17 @@ describe('a shell that does not ship a plugin the code looks for', () => {
     ['a package not installed', () => ({ device: device(), network: network(), jpush: '/nowhere', slides: slides() }), "a.ts: looks for the Cordova global JPush, which no dependency's plugin defines"],
   ])('fails for %s', (_case, packages, problem) => {
     expect(unshippedLookups({ 'a.ts': CODE }, packages())).toEqual([problem]);
+  });
+});
+
+describe('the plugins the iOS shell leaves out', () => {
+  it('are the Capacitor plugins without a Package.swift', () => {
+    const android = { 'android/src/main/java/P.java': '@CapacitorPlugin(name = "P")' };
+    const packages = {
+      spm: pkg({ ...android, 'Package.swift': '// swift-tools-version: 5.9' }),
+      podsOnly: pkg({ ...android, 'P.podspec': '' }),
+      cordova: pkg({ 'plugin.xml': '<clobbers target="JPush" />' }),
+    };
+    expect(leftOutOfIos(packages)).toEqual(['podsOnly']);
   });
 });

@@ -45,7 +45,10 @@ armStart(() => {
       app.mount('#app');
       const messages: Published[] = [];
       messageCenter.subscribeMessage(['modal.open', 'modal.close'], (name, payload) => messages.push({ name, payload }));
-      window.harness = { toast, loading, modals, popup, api, errorHandling, messages };
+      // the ticket encoder as the build bundles it, loaded on demand as the app loads it
+      const ticket = () => import('@/services/ticket');
+      const ticketDocument = () => import('@/screens/ticket');
+      window.harness = { toast, loading, modals, popup, api, errorHandling, messages, ticket, ticketDocument };
     },
   });
 });

@@ -54,6 +54,7 @@ export const phoneDialog = (page: Page): Locator => dialog(page, '客服电话')
 export const memberDialog = (page: Page): Locator => dialog(page, '会员详情页');
 export const pwdDialog = (page: Page): Locator => dialog(page, '修改密码');
 export const qrcodeDialog = (page: Page): Locator => dialog(page, '二维码');
+export const printerDialog = (page: Page): Locator => dialog(page, '小票打印机');
 
 /** The title in a screen's or dialog's header; hidden screens count too, as they are in the page. */
 export const screenTitle = (scope: Page | Locator, title: string): Locator =>

@@ -14,6 +14,7 @@ import {
   orderRows,
   phoneDialog,
   pwdDialog,
+  printerDialog,
   qrcodeDialog,
   screenTitle,
   shownText,
@@ -228,6 +229,16 @@ export const stops: Stop[] = [
       await startInUserCentre(page);
       await page.getByRole('button', { name: '我的二维码', exact: true }).tap();
       await expect(qrcodeDialog(page).getByRole('img', { name: '二维码' })).toBeReadable();
+    },
+  },
+  {
+    name: 'printer',
+    title: '小票打印机',
+    signedInAs: LINXY,
+    open: async (page) => {
+      await startInUserCentre(page);
+      await page.getByRole('button', { name: '小票打印机', exact: true }).tap();
+      await expect(printerDialog(page).getByRole('img', { name: '测试页预览' })).toBeReadable();
     },
   },
 ];

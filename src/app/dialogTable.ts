@@ -67,6 +67,12 @@ export const dialogTable: DialogDefinitions = {
     title: '修改密码',
     animation: 'slide-in-up',
   },
+  printer: {
+    // its layout makes its view model, which holds the printers' code: none of it on the first screen
+    layout: () => import('@/templates/modals/Printer.vue'),
+    title: '小票打印机',
+    animation: 'slide-in-up',
+  },
 };
 
 /** Hands the table to the registry; runs before anything may open or preload a dialog. */

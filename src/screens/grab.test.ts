@@ -28,6 +28,8 @@ const list = (name: string) =>
 const [offer, own, shop] = [list('offer'), list('own'), list('shop')];
 
 let grabs: Grabs<number>;
+// the ids the screen heard were granted (an automatic ticket follows)
+let granted: number[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,7 +37,9 @@ beforeEach(() => {
   clearRequests();
   Object.assign(ui, { toasts: [], asked: [] });
   refreshed = [];
+  granted = [];
   grabs = createGrabs<number>({
+    onGranted: (id) => granted.push(id),
     confirmText: '抢单',
     doneText: '抢单成功',
     send: (id) => api.post('/rows/{id}/capture', { id }),
@@ -85,6 +89,7 @@ describe('a grab', () => {
     await settle();
     expect(ui.toasts).toEqual(['抢单成功']);
     expect(refreshed).toEqual(['offer', 'own', 'shop', 'settled 7']);
+    expect(granted).toEqual([7]);
     expect(grabs.capturing.size).toBe(0);
   });
 
@@ -100,6 +105,8 @@ describe('a grab', () => {
     await settle();
     expect(refreshed).toEqual(expected);
     expect(ui.toasts).not.toContain('抢单成功');
+    // a grab not granted prints no ticket
+    expect(granted).toEqual([]);
     expect(grabs.capturing.size).toBe(0);
   });
 });

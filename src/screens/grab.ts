@@ -18,6 +18,8 @@ export interface GrabOptions<Id> {
   offer(): ListRecord;
   /** After the server has answered with a grant or a refusal: the row's record has changed either way. */
   settled?(id: Id): void;
+  /** Once the server has granted it. */
+  onGranted?(id: Id): void;
 }
 
 export interface Grabs<Id> {
@@ -43,6 +45,7 @@ export function createGrabs<Id>(options: GrabOptions<Id>): Grabs<Id> {
       .send(id)
       .success(() => {
         toast.open(options.doneText);
+        options.onGranted?.(id);
         for (const list of options.granted()) list.refresh({ ...APP_STARTED_REFRESH });
         options.settled?.(id);
       })

@@ -23,6 +23,8 @@ import { isPageVisible, watchVisibility } from '@/platform/visibility';
 import { userService } from '@/services/userService';
 import { ORDERS_PER_PAGE, takeFirstOrderPages, type FirstOrderPage } from '@/screens/firstOrderPages';
 import { createPoolWatch, type PoolWatch } from '@/screens/grabPoolWatch';
+import { printMarks } from '@/services/printMarks';
+import { printAfterGrab } from '@/screens/autoPrint';
 import { createGrabs } from '@/screens/grab';
 import { createListEntry, totalOf } from '@/screens/listEntry';
 import { APP_STARTED_REFRESH, createListReload, type ListReload } from '@/screens/listReload';
@@ -65,6 +67,8 @@ export interface OrderManageCtrl {
   readonly capturing: Set<OrderRecord['id']>;
   /** The order whose details a row's tap put on show: beside the list on a wide screen, else its dialog. */
   readonly pane: DetailsPane<OrderInfoCtrl>;
+  /** "未打印": a ticket owed on this device, the automatic one having failed or not come out yet. */
+  isUnprinted(order: OrderRecord): boolean;
   event: {
     changeTab(index: number): void;
     info(order: OrderRecord): void;
@@ -136,6 +140,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
     granted: () => [ctrl.item.get, ctrl.item.wait],
     offer: () => ctrl.item.get,
     settled: (id) => ctrl.pane.refresh(id),
+    onGranted: printAfterGrab,
   });
 
   const idOf = (order: OrderRecord | undefined): string => String(order?.id);
@@ -221,6 +226,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       params: (orderId) => ({ orderId }),
       create: createOrderInfoCtrl,
     }),
+    isUnprinted: (order) => printMarks.has(order.id),
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;

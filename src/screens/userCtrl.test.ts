@@ -12,6 +12,7 @@ vi.mock('@/ui/modals', () => ({
     login: { open: () => ui.events.push('login.open') },
     qrcode: { open: (options: unknown) => ui.qrcodes.push(options) },
     modifyPwd: { open: () => ui.events.push('modifyPwd.open') },
+    printer: { open: () => ui.events.push('printer.open') },
   },
 }));
 vi.mock('@/ui/navigation', () => ({ resetBehindLogin: (name: string) => ui.events.push('reset behind login ' + name) }));
@@ -80,6 +81,11 @@ describe('openQrcode', () => {
     expect(ui.qrcodes).toEqual([]);
     expect(ui.toasts).toEqual(['请先登录']);
   });
+});
+
+it('小票打印机 opens its dialog', () => {
+  createUserCtrl(lifetime).openPrinter();
+  expect(ui.events).toEqual(['printer.open']);
 });
 
 it('modifyPwd opens the change password dialog', () => {

@@ -16,6 +16,8 @@ export interface UserCtrl {
   goLogout(): void;
   openQrcode(): void;
   modifyPwd(): void;
+  /** "小票打印机". */
+  openPrinter(): void;
   /** The "新订单提醒音" switch, kept on this device. */
   isSoundOn: boolean;
   setSoundOn(isOn: boolean): void;
@@ -60,6 +62,9 @@ export function createUserCtrl(_lifetime: Lifetime): UserCtrl {
     },
     modifyPwd() {
       modals.modifyPwd.open();
+    },
+    openPrinter() {
+      modals.printer.open();
     },
     isSoundOn: newOrderAlert.isSoundOn,
     setSoundOn(isOn: boolean) {

@@ -166,6 +166,7 @@ describe('opening', () => {
     ['memberInfo', '会员详情页'],
     ['modifyPwd', '修改密码'],
     ['qrcode', '二维码'],
+    ['printer', '小票打印机'],
   ])('%s opens on its layout and announces "%s"', async (key, title) => {
     modals()[key].open();
     await untilShown(key);

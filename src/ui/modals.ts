@@ -20,6 +20,7 @@ export interface DialogParamsByKey {
   memberInfo: { memberId: Shown | undefined };
   qrcode: { title: string; text: string; inform?: string };
   modifyPwd: undefined;
+  printer: undefined;
 }
 
 export type DialogKey = keyof DialogParamsByKey;
@@ -314,6 +315,7 @@ const DIALOG_KEYS = {
   memberInfo: true,
   qrcode: true,
   modifyPwd: true,
+  printer: true,
 } as const satisfies Record<DialogKey, true>;
 
 function emptyTable(): DialogTable {

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ isNative: true }));
+const ble = vi.hoisted(() => ({
+  initialize: vi.fn<() => Promise<void>>(),
+  requestDevice: vi.fn<() => Promise<{ deviceId: string; name?: string }>>(),
+  connect: vi.fn<(id: string, onDisconnect?: (id: string) => void) => Promise<void>>(),
+  getServices: vi.fn<() => Promise<unknown[]>>(),
+  getMtu: vi.fn<() => Promise<number>>(),
+  write: vi.fn<(id: string, service: string, characteristic: string, value: DataView) => Promise<void>>(),
+  writeWithoutResponse: vi.fn<(id: string, service: string, characteristic: string, value: DataView) => Promise<void>>(),
+}));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative, isPluginAvailable: () => native.isNative } }));
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: ble }));
+
+const { bluetoothPrinter, chooseBluetooth, chunksOf, PRINTER_CHANNELS } = await import('./bluetooth');
+
+const ticket = Uint8Array.from({ length: 3000 }, (_, i) => i % 251);
+const channel = PRINTER_CHANNELS[1]!;
+const services = (write: boolean) => [
+  { uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [] },
+  { uuid: channel.service.toUpperCase(), characteristics: [{ uuid: channel.characteristic, properties: { write, writeWithoutResponse: !write } }] },
+];
+const target = { kind: 'bluetooth' as const, name: 'XP-58', deviceId: 'AA:BB' };
+
+function written(calls: Array<[string, string, string, DataView]>): { sizes: number[]; bytes: Uint8Array } {
+  const sizes = calls.map(([, , , value]) => value.byteLength);
+  const bytes = new Uint8Array(sizes.reduce((a, b) => a + b, 0));
+  let at = 0;
+  for (const [, , , value] of calls) {
+    bytes.set(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), at);
+    at += value.byteLength;
+  }
+  return { sizes, bytes };
+}
+
+describe('chunks', () => {
+  it.each([
+    [20, 20],
+    [182, 182],
+    [514, 512],
+    [100_000, 512],
+  ])('of a link taking %i bytes are at most %i', (size, most) => {
+    const chunks = chunksOf(ticket, size);
+    expect(Math.max(...chunks.map((c) => c.length))).toBe(most);
+    expect(chunks.reduce((sum, c) => sum + c.length, 0)).toBe(ticket.length);
+  });
+});
+
+describe('a Bluetooth printer on a phone (the BluetoothLe plugin)', () => {
+  beforeEach(() => {
+    native.isNative = true;
+    for (const mock of Object.values(ble)) mock.mockReset();
+    ble.initialize.mockResolvedValue();
+    ble.requestDevice.mockResolvedValue({ deviceId: 'AA:BB', name: 'XP-58' });
+    ble.connect.mockResolvedValue();
+    ble.getServices.mockResolvedValue(services(true));
+    ble.getMtu.mockResolvedValue(185);
+    ble.write.mockResolvedValue();
+    ble.writeWithoutResponse.mockResolvedValue();
+  });
+
+  it('is chosen in the system chooser, asked for the printer services, and connected once', async () => {
+    await expect(chooseBluetooth()).resolves.toEqual(target);
+    const options = ble.requestDevice.mock.calls[0] as unknown as [{ optionalServices: string[] }];
+    expect(options[0].optionalServices).toEqual(PRINTER_CHANNELS.map((c) => c.service));
+    await bluetoothPrinter(target).write(ticket);
+    expect(ble.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no printer and no failure when the chooser is closed', async () => {
+    ble.requestDevice.mockRejectedValue(new Error('requestDevice cancelled.'));
+    await expect(chooseBluetooth()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [185, 'write', 182],
+    [517, 'write', 512],
+    [23, 'writeWithoutResponse', 20],
+  ] as const)('writes the whole ticket, in order, in chunks of MTU %i less 3 (%s), never above 512', async (mtu, method, most) => {
+    ble.getMtu.mockResolvedValue(mtu);
+    ble.getServices.mockResolvedValue(services(method === 'write'));
+    await bluetoothPrinter({ ...target, deviceId: `mtu-${mtu}` }).write(ticket);
+    const { sizes, bytes } = written(ble[method].mock.calls);
+    expect(Math.max(...sizes)).toBe(most);
+    expect(bytes).toEqual(ticket);
+    expect(ble[method].mock.calls[0]?.slice(1, 3)).toEqual([channel.service, channel.characteristic]);
+  });
+
+  it('reconnects on the next print after a write failed', async () => {
+    const printer = bluetoothPrinter({ ...target, deviceId: 'drops' });
+    ble.write.mockRejectedValueOnce(new Error('Write failed'));
+    await expect(printer.write(ticket)).rejects.toMatchObject({ reason: '打印未完成，请检查打印机' });
+    await printer.write(ticket);
+    expect(ble.connect.mock.calls.filter(([id]) => id === 'drops')).toHaveLength(2);
+  });
+
+  it.each([
+    ['connect', new Error('Connection timeout'), '打印机未开机或不在附近'],
+    ['initialize', new Error('Permission denied.'), '没有蓝牙权限，请在系统设置中允许'],
+    ['initialize', new Error('Bluetooth not enabled.'), '蓝牙未打开，请打开蓝牙'],
+  ] as const)('fails on %s (%s) with the line "%s"', async (step, error, reason) => {
+    vi.resetModules();
+    const fresh = await import('./bluetooth');
+    ble[step].mockRejectedValue(error);
+    await expect(fresh.bluetoothPrinter({ ...target, deviceId: `fails-${reason}` }).write(ticket)).rejects.toMatchObject({ reason });
+  });
+
+  it('refuses a device without a printer channel', async () => {
+    ble.getServices.mockResolvedValue([{ uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [] }]);
+    await expect(bluetoothPrinter({ ...target, deviceId: 'headset' }).write(ticket)).rejects.toMatchObject({ failure: 'unsupported' });
+  });
+});
+
+describe('a Bluetooth printer in a browser (Web Bluetooth)', () => {
+  const writes: Uint8Array[] = [];
+  const characteristic = (write: boolean) => ({
+    properties: { write, writeWithoutResponse: !write },
+    writeValueWithResponse: vi.fn(async (value: Uint8Array) => void writes.push(value.slice())),
+    writeValueWithoutResponse: vi.fn(async (value: Uint8Array) => void writes.push(value.slice())),
+    writeValue: vi.fn(async (value: Uint8Array) => void writes.push(value.slice())),
+  });
+  function device(id: string, write = true) {
+    const found = characteristic(write);
+    const server = {
+      connected: false,
+      connect: vi.fn(async () => server),
+      getPrimaryService: vi.fn(async (uuid: string) => {
+        if (uuid !== channel.service) throw new DOMException('No service', 'NotFoundError');
+        return { getCharacteristic: async () => found };
+      }),
+    };
+    return { id, name: 'XP-58', gatt: server, found };
+  }
+
+  beforeEach(() => {
+    native.isNative = false;
+    writes.length = 0;
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is chosen from every device with the printer services asked for, then written in chunks of at most 512', async () => {
+    const chosen = device('web-1');
+    const requestDevice = vi.fn(async () => chosen);
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice } });
+    await expect(chooseBluetooth()).resolves.toEqual({ kind: 'bluetooth', name: 'XP-58', deviceId: 'web-1' });
+    expect(requestDevice).toHaveBeenCalledWith({ acceptAllDevices: true, optionalServices: PRINTER_CHANNELS.map((c) => c.service) });
+    await bluetoothPrinter({ ...target, deviceId: 'web-1' }).write(ticket);
+    expect(Math.max(...writes.map((w) => w.length))).toBe(512);
+    expect(Uint8Array.from(writes.flatMap((w) => [...w]))).toEqual(ticket);
+  });
+
+  it('writes without response in chunks the smallest link takes', async () => {
+    const chosen = device('web-2', false);
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice: async () => chosen } });
+    await chooseBluetooth();
+    await bluetoothPrinter({ ...target, deviceId: 'web-2' }).write(ticket);
+    expect(Math.max(...writes.map((w) => w.length))).toBe(20);
+    expect(chosen.found.writeValueWithoutResponse).toHaveBeenCalled();
+  });
+
+  it('finds a printer remembered before a reload among the devices the browser still allows', async () => {
+    const allowed = device('web-3');
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice: vi.fn(), getDevices: async () => [allowed] } });
+    await bluetoothPrinter({ ...target, deviceId: 'web-3' }).write(ticket);
+    expect(allowed.gatt.connect).toHaveBeenCalled();
+    await expect(bluetoothPrinter({ ...target, deviceId: 'gone' }).write(ticket)).rejects.toMatchObject({ reason: '打印机未连接，请重新连接' });
+  });
+
+  it('gives no printer when the chooser is closed, and a plain line when the link fails', async () => {
+    vi.stubGlobal('navigator', {
+      bluetooth: { requestDevice: async () => Promise.reject(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError')) },
+    });
+    await expect(chooseBluetooth()).resolves.toBeUndefined();
+    const away = device('web-4');
+    away.gatt.connect.mockRejectedValue(new DOMException('Connection failed for unknown reason.', 'NetworkError'));
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice: async () => away } });
+    await expect(chooseBluetooth()).rejects.toMatchObject({ reason: '打印机未开机或不在附近' });
+  });
+});

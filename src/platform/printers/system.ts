@@ -1,0 +1,72 @@
+import { PrintError, type PaperWidth, type SystemPrinter, type PrinterTarget } from '../printer';
+
+// The page while the browser prints: only the ticket, at the paper's width, nothing else of the app.
+// The @page size follows the ticket's own length, so one page holds it all.
+const PRINT_CLASS = 'ticket-print';
+const DOTS_PER_MM = 8;
+// what the print head covers: 384 dots on 58 mm paper, 576 on 80 mm
+const PRINTABLE_MM: Readonly<Record<PaperWidth, number>> = { 58: 48, 80: 72 };
+
+function printStyle(width: PaperWidth, heightMm: number): string {
+  return `
+.${PRINT_CLASS} { display: none; }
+@media print {
+  @page { size: ${width}mm ${Math.ceil(heightMm)}mm; margin: 0; }
+  html, body { margin: 0 !important; padding: 0 !important; background: #fff !important; height: auto !important; }
+  body > *:not(.${PRINT_CLASS}) { display: none !important; }
+  .${PRINT_CLASS} { display: block !important; width: ${width}mm; padding: 0 ${(width - PRINTABLE_MM[width]) / 2}mm; box-sizing: border-box; }
+  .${PRINT_CLASS} img { display: block; width: 100%; height: auto; }
+}`;
+}
+
+function svgHeight(svg: string): number {
+  const match = /<svg[^>]*\sheight="(\d+(?:\.\d+)?)px"/.exec(svg);
+  return match ? Number(match[1]) : 0;
+}
+
+let isPrinting = false;
+
+/**
+ * Puts the ticket in the page, opens the browser's print dialog and takes the ticket out again at
+ * `afterprint`: some browsers return from `print()` before the page has been printed.
+ */
+export function printOnPage(svg: string, width: PaperWidth): Promise<void> {
+  if (typeof globalThis.print !== 'function' || typeof document === 'undefined') return Promise.reject(new PrintError('unsupported'));
+  if (isPrinting) return Promise.reject(new PrintError('failed'));
+  isPrinting = true;
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  const holder = document.createElement('div');
+  holder.className = PRINT_CLASS;
+  holder.setAttribute('aria-hidden', 'true');
+  const style = document.createElement('style');
+  style.textContent = printStyle(width, svgHeight(svg) / DOTS_PER_MM + 2);
+  const image = document.createElement('img');
+  image.alt = '';
+  image.src = url;
+  holder.append(image);
+  document.head.append(style);
+  document.body.append(holder);
+  return new Promise<void>((resolve, reject) => {
+    const done = () => {
+      globalThis.removeEventListener('afterprint', done);
+      holder.remove();
+      style.remove();
+      URL.revokeObjectURL(url);
+      isPrinting = false;
+      resolve();
+    };
+    globalThis.addEventListener('afterprint', done);
+    image
+      .decode()
+      .catch(() => undefined)
+      .then(() => globalThis.print())
+      .catch((error: unknown) => {
+        done();
+        reject(new PrintError('failed', error));
+      });
+  });
+}
+
+export function systemPrinter(target: PrinterTarget & { kind: 'system' }): SystemPrinter {
+  return { kind: 'system', name: target.name, printPicture: printOnPage };
+}

@@ -1,0 +1,27 @@
+import { localStorage } from '@/core/localStorage';
+import { log } from '@/core/log';
+import { printMarks } from '@/services/printMarks';
+import { isRecord } from '@/shared/isRecord';
+import { loadPrinting } from '@/screens/printingCode';
+
+// the record printerSettings keeps, read here without its code, which comes with the first print
+const SETTINGS_KEY = 'ticketPrinter';
+
+const isAutoPrintOn = (): boolean => {
+  const stored = localStorage.get<unknown>(SETTINGS_KEY);
+  return isRecord(stored) && stored.autoPrint === true;
+};
+
+/**
+ * After a granted grab, with "抢单后自动打印" on: its ticket is queued. The printing code loads
+ * now, not with the first screen; the order is marked before, so a load that fails leaves "未打印".
+ */
+export function printAfterGrab(orderId: unknown): void {
+  if (typeof orderId !== 'string' && typeof orderId !== 'number') return;
+  if (!isAutoPrintOn()) return;
+  printMarks.add(orderId);
+  loadPrinting().then(
+    ({ queueOrderTicket }) => queueOrderTicket(orderId),
+    (error: unknown) => log.warn('autoPrint: the printing code could not be loaded: ', error instanceof Error ? error.message : 'error'),
+  );
+}
