@@ -320,6 +320,15 @@ for (const size of [
       await expect(preview).toBeReadable();
       await closePrinterDialog(page);
       await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+      if (size.viewport.width >= 840) {
+        // a wide screen shows the details beside the list, "打印小票" in the pane's header
+        await innerTab(page, '待送货').tap();
+        await orderRow(page, order?.orderNumber ?? '').tap();
+        const pane = page.getByRole('region', { name: '订单详情' });
+        await expect(pane.getByText(order?.orderNumber ?? '', { exact: true })).toBeReadable();
+        await expect(pane.getByRole('button', { name: '打印小票' })).toBeReadable();
+        return;
+      }
       const details = await openDetailsFromRow(page, order?.orderNumber ?? '');
       await expect(details.getByRole('button', { name: '打印小票' })).toBeReadable();
     });
