@@ -1,0 +1,78 @@
+import type { Page } from '@playwright/test';
+import { openApp, openUserCentre, orderRows } from './support/app.ts';
+import { expect, test } from './support/fixtures.ts';
+import { startWithTextSize, textFitFaults } from './support/textFit.ts';
+import { settle, stops } from './support/tour.ts';
+
+const fontSizeOf = (page: Page, selector: string): Promise<number> =>
+  page.locator(selector).filter({ visible: true }).first().evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+
+const sizeButton = (page: Page, label: string) => page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${label}$`) });
+
+test.describe('字体大小', () => {
+  test.use({ signedInAs: 'linxy' });
+
+  test('each step grows every text at once, and the choice shows as chosen', async ({ page }) => {
+    await openApp(page);
+    await expect(orderRows(page).first()).toBeReadable();
+    const row = await fontSizeOf(page, '.order-row-number');
+    await openUserCentre(page);
+    const greeting = await fontSizeOf(page, '.user-greeting');
+    await expect(sizeButton(page, '标准')).toHaveClass(/segment-button-checked/);
+    for (const [label, factor] of [['大', 1.3], ['特大', 1.6], ['标准', 1], ['特大', 1.6]] as const) {
+      await sizeButton(page, label).tap();
+      await expect(sizeButton(page, label)).toHaveClass(/segment-button-checked/);
+      await expect.poll(() => fontSizeOf(page, '.user-greeting')).toBeCloseTo(greeting * factor, 1);
+    }
+    // the screens behind it grew as well
+    await page.goBack();
+    await expect(orderRows(page).first()).toBeReadable();
+    expect(await fontSizeOf(page, '.order-row-number')).toBeCloseTo(row * 1.6, 1);
+  });
+
+  test('kept over a reload, and the first screen is laid out at it from its first row', async ({ page }) => {
+    await openApp(page);
+    await openUserCentre(page);
+    await sizeButton(page, '特大').tap();
+    await expect(sizeButton(page, '特大')).toHaveClass(/segment-button-checked/);
+    await page.goBack();
+    await expect(orderRows(page).first()).toBeReadable();
+    const chosen = await fontSizeOf(page, '.order-row-number');
+
+    // the text size of the page as the first row comes into it, before any later change could apply
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { sizeAtFirstRow: seen });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.order-row-number')) return;
+        seen.push(getComputedStyle(document.documentElement).fontSize);
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(orderRows(page).first()).toBeReadable();
+    expect(await fontSizeOf(page, '.order-row-number')).toBe(chosen);
+    expect(await page.evaluate(() => (window as unknown as { sizeAtFirstRow: string[] }).sizeAtFirstRow)).toEqual(['25.6px']);
+    await openUserCentre(page);
+    await expect(sizeButton(page, '特大')).toHaveClass(/segment-button-checked/);
+  });
+});
+
+test.describe('nothing is cut at 特大', () => {
+  for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }]) {
+    for (const stop of stops) {
+      test.describe(() => {
+        test.use({ signedInAs: stop.signedInAs, viewport });
+
+        test(`${stop.title} at ${viewport.width}×${viewport.height}`, async ({ page, demo }) => {
+          await startWithTextSize(page, 'extra');
+          await stop.open(page, demo);
+          await settle(page);
+          // the tab bar comes back a moment after a field lets go of the focus: the page at rest counts
+          await expect.poll(() => textFitFaults(page)).toEqual([]);
+        });
+      });
+    }
+  }
+});
