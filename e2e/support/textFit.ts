@@ -22,7 +22,7 @@ export function textFitFaults(page: Page, options: FitOptions = {}): Promise<str
     const viewWidth = document.documentElement.clientWidth;
     const viewHeight = window.innerHeight;
     const described = (element: Element): string => {
-      const classes = [...element.classList].filter((name) => !/^(sc-|ion-|hydrated|md$|ios$|in-)/.test(name)).slice(0, 2);
+      const classes = Array.from(element.classList).filter((name) => !/^(sc-|ion-|hydrated|md$|ios$|in-)/.test(name)).slice(0, 2);
       return element.tagName.toLowerCase() + classes.map((name) => `.${name}`).join('');
     };
     // the composed tree: a slotted node's parent is its slot, a shadow root's is its host
@@ -54,7 +54,7 @@ export function textFitFaults(page: Page, options: FitOptions = {}): Promise<str
       if (!owner || ['STYLE', 'SCRIPT', 'TEMPLATE', 'NOSCRIPT', 'TITLE'].includes(owner.tagName) || !isShown(owner)) continue;
       const range = document.createRange();
       range.selectNodeContents(text);
-      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
+      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
       if (rects.length === 0) continue;
       const top = Math.min(...rects.map((rect) => rect.top));
       const bottom = Math.max(...rects.map((rect) => rect.bottom));
@@ -92,7 +92,7 @@ export function textFitFaults(page: Page, options: FitOptions = {}): Promise<str
 
     const everything: Element[] = [];
     const collect = (root: Document | ShadowRoot): void => {
-      for (const element of root.querySelectorAll('*')) {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
         everything.push(element);
         if (element.shadowRoot) collect(element.shadowRoot);
       }
