@@ -61,6 +61,23 @@ test.describe('字体大小', () => {
 
 test.describe('nothing is cut at 特大', () => {
   for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }]) {
+    test.describe(() => {
+      test.use({ viewport });
+
+      test(`the page's own sign-in form of the first start, before the app's code, at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+        await startWithTextSize(page, 'extra');
+        // the app's code held back: the page's form is all there is
+        await page.route(/\/assets\/main-[^/]+\.js$/, () => new Promise(() => undefined));
+        await page.goto('/');
+        const account = page.locator('#early-login').getByPlaceholder('账号');
+        await expect(account).toBeReadable();
+        expect(await account.evaluate((field) => getComputedStyle(field).fontSize)).toBe('25.6px');
+        expect(await textFitFaults(page)).toEqual([]);
+      });
+    });
+  }
+
+  for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }]) {
     for (const stop of stops) {
       test.describe(() => {
         test.use({ signedInAs: stop.signedInAs, viewport });
