@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp, openUserCentre, orderRows } from './support/app.ts';
+import { detailsDialog, innerTab, openApp, openUserCentre, orderRows } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import { startWithTextSize, textFitFaults } from './support/textFit.ts';
 import { settle, stops } from './support/tour.ts';
@@ -92,4 +92,41 @@ test.describe('nothing is cut at 特大', () => {
       });
     }
   }
+});
+
+test.describe('the longest values at 特大 on 320×640', () => {
+  test.use({ signedInAs: 'linxy', viewport: { width: 320, height: 640 } });
+
+  // a 20-digit number, a long name and a long address, as another shop's server may send them
+  const LONG = {
+    orderNumber: '20261220140509123456',
+    consigneeInfo: {
+      name: '欧阳慕容诸葛司马东方',
+      mobile: '13800138000',
+      address: { regions: [{ name: '新疆维吾尔自治区' }, { name: '伊犁哈萨克自治州' }], geolocation: { name: '霍尔果斯经济开发区' }, address: '卡拉苏河大道国际商贸城二期18幢3单元1808室' },
+    },
+  };
+  const lengthen = (record: Record<string, unknown>): Record<string, unknown> => ({ ...record, ...LONG });
+
+  test('wrap in the row and in the details, never cut', async ({ page }) => {
+    await startWithTextSize(page, 'extra');
+    await page.route(/\/mobile\/api\/orders(\/\d+)?(\?.*)?$/, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data?: { items?: Record<string, unknown>[] } & Record<string, unknown> };
+      const data = reply.data;
+      if (data?.items) data.items = data.items.map(lengthen);
+      else if (data) reply.data = lengthen(data);
+      await route.fulfill({ response, json: reply });
+    });
+    await openApp(page);
+    await innerTab(page, '待送货').tap();
+    await expect(orderRows(page).first()).toContainText(`订单号:${LONG.orderNumber}`);
+    await settle(page);
+    expect(await textFitFaults(page)).toEqual([]);
+
+    await orderRows(page).first().getByText(/^订单号:/).tap();
+    await expect(detailsDialog(page).getByText(LONG.orderNumber)).toBeReadable();
+    await settle(page);
+    expect(await textFitFaults(page)).toEqual([]);
+  });
 });
