@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { detailsDialog, innerTab, openApp, openUserCentre, orderRows } from './support/app.ts';
+import { alertBox, detailsDialog, innerTab, openApp, openUserCentre, orderRows, verifyDialog } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import { startWithTextSize, textFitFaults } from './support/textFit.ts';
-import { settle, stops } from './support/tour.ts';
+import { settle, stops, type Stop } from './support/tour.ts';
 
 const fontSizeOf = (page: Page, selector: string): Promise<number> =>
   page.locator(selector).filter({ visible: true }).first().evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
@@ -59,6 +59,42 @@ test.describe('字体大小', () => {
   });
 });
 
+// what lies over a screen besides the dialogs: the popups that ask first, the search kind's drop-down
+const overlays: Stop[] = [
+  {
+    name: 'grab-popup',
+    title: '抢单 popup',
+    signedInAs: 'linxy',
+    open: async (page) => {
+      await openApp(page);
+      await orderRows(page).first().getByRole('button', { name: '抢单' }).tap();
+      await expect(alertBox(page)).toBeReadable();
+    },
+  },
+  {
+    name: 'receipt-popup',
+    title: '确认签收 popup',
+    signedInAs: 'linxy',
+    open: async (page) => {
+      await openApp(page);
+      await innerTab(page, '待送货').tap();
+      await orderRows(page).first().getByRole('button', { name: '确定签收' }).tap();
+      await verifyDialog(page).getByRole('button', { name: '确认签收' }).tap();
+      await expect(alertBox(page)).toBeReadable();
+    },
+  },
+  {
+    name: 'search-kinds',
+    title: '订单编号 drop-down',
+    signedInAs: 'linxy',
+    open: async (page) => {
+      await openApp(page);
+      await page.getByRole('button', { name: /订单编号/ }).filter({ visible: true }).tap();
+      await expect(page.locator('.tab-search-options').filter({ visible: true })).toBeReadable();
+    },
+  },
+];
+
 test.describe('nothing is cut at 特大', () => {
   for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }]) {
     test.describe(() => {
@@ -78,7 +114,7 @@ test.describe('nothing is cut at 特大', () => {
   }
 
   for (const viewport of [{ width: 390, height: 844 }, { width: 320, height: 640 }]) {
-    for (const stop of stops) {
+    for (const stop of [...stops, ...overlays]) {
       test.describe(() => {
         test.use({ signedInAs: stop.signedInAs, viewport });
 
