@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { test } from './support/fixtures';
 import { TABLET_CONTEXT } from './support/phone';
+import { startWithTextSize } from './support/textFit';
 import { settle, stops, tabletStops, type Stop } from './support/tour';
 
 const folder = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
@@ -49,4 +50,19 @@ test.describe('screenshots', () => {
     test.use({ ...TABLET_CONTEXT });
     shoot(tabletStops);
   });
+
+  // "字体大小" at "特大": the screens a staff member reads most
+  const LARGE_TEXT_STOPS = ['orders-1', 'order-details', 'verify-tab', 'member-details', 'user'];
+  for (const stop of stops.filter((candidate) => LARGE_TEXT_STOPS.includes(candidate.name))) {
+    test.describe(() => {
+      test.use({ signedInAs: stop.signedInAs });
+
+      test(`${stop.title} at 特大`, async ({ page, demo }) => {
+        await startWithTextSize(page, 'extra');
+        await stop.open(page, demo);
+        await settle(page);
+        await page.screenshot({ path: `${folder}${stop.name}-extra-light.png`, animations: 'disabled', caret: 'hide' });
+      });
+    });
+  }
 });

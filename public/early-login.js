@@ -20,6 +20,7 @@
   var textSize = stored('textSize');
   if ((textSize === 'large' || textSize === 'extra')) {
     document.documentElement.style.fontSize = TEXT_SIZE_FACTORS[textSize] * 100 + '%';
+    document.documentElement.className += ' cm-large-text';
   }
 
   var form = document.getElementById('early-login');

@@ -68,7 +68,12 @@ export function watchSystemTextScale(listener: () => void): () => void {
   });
 }
 
+/** Marks the page whose text is larger than standard: layouts let lines wrap there that stay one line otherwise. */
+export const LARGE_TEXT_CLASS = 'cm-large-text';
+
 /** The page's root font size (a CSS length), which every `rem` follows. */
-export function setRootFontSize(size: string): void {
-  (globalThis.document as Document | undefined)?.documentElement.style.setProperty('font-size', size);
+export function setRootFontSize(size: string, isLarge: boolean): void {
+  const root = (globalThis.document as Document | undefined)?.documentElement;
+  root?.style.setProperty('font-size', size);
+  root?.classList.toggle(LARGE_TEXT_CLASS, isLarge);
 }

@@ -1,5 +1,5 @@
 import './tabs.css';
-import { computed, reactive, watchEffect, type App, type Directive } from 'vue';
+import { computed, onMounted, onUnmounted, reactive, watchEffect, type App, type Directive } from 'vue';
 import { appRoot } from '@/records/root';
 import { hasKeyboard } from '@/platform/keyboard';
 import { hasTouchScreen } from '@/platform/touchScreen';
@@ -25,6 +25,25 @@ export const isTabBarHidden = computed(() => tabBarMarks.isHiddenByScreen || app
  */
 export function bindClassMark(element: () => Element | null | undefined, className: string, isOn: () => boolean): void {
   watchEffect(() => element()?.classList.toggle(className, isOn()), { flush: 'post' });
+}
+
+const TAB_BAR_HEIGHT = '--cm-tab-bar-height';
+
+/**
+ * Keeps the bar's own height in `--cm-tab-bar-height`, by which it hides: taller at a larger text
+ * size, and with the phone's bottom inset. Its border box, which hiding does not change.
+ */
+export function measureTabBarHeight(element: () => HTMLElement | undefined): void {
+  let observer: ResizeObserver | undefined;
+  onMounted(() => {
+    const bar = element();
+    if (!bar || typeof ResizeObserver !== 'function') return;
+    const keep = (): void => bar.style.setProperty(TAB_BAR_HEIGHT, `${bar.offsetHeight}px`);
+    observer = new ResizeObserver(keep);
+    observer.observe(bar, { box: 'border-box' });
+    keep();
+  });
+  onUnmounted(() => observer?.disconnect());
 }
 
 /** The screens' share back to shown, for when no screen is left to hold a setting. */

@@ -12,12 +12,20 @@ export function rootFontSize(choice: number, system: SystemTextScale): string {
   return system.base === undefined ? `${rounded(share * 100)}%` : `${rounded(system.base * share)}px`;
 }
 
+/** Above this, all in all, the lines that stay one line at the standard size may wrap. */
+const LARGE_TEXT_FROM = 1.1;
+
 let choice = 1;
 let stopWatching: (() => void) | undefined;
+
+function apply(): void {
+  const system = systemTextScale();
+  setRootFontSize(rootFontSize(choice, system), choice * system.scale >= LARGE_TEXT_FROM);
+}
 
 /** Sets the app's text size, `factor` times the standard, at once, and keeps following the system's. */
 export function applyTextSize(factor: number): void {
   choice = factor;
-  setRootFontSize(rootFontSize(choice, systemTextScale()));
-  stopWatching ??= watchSystemTextScale(() => setRootFontSize(rootFontSize(choice, systemTextScale())));
+  apply();
+  stopWatching ??= watchSystemTextScale(apply);
 }
