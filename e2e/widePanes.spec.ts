@@ -239,3 +239,19 @@ test('the member screen at 1280 px: a member\'s details beside the list, the bac
   await pressBackKey(page);
   await expect(memberPane(page).getByText('选择一个会员查看详情', { exact: true })).toBeReadable();
 });
+
+test('the member screen at 1280 px: while a member\'s details are slow the pane says so and another member still takes a tap', async ({ page, demo }) => {
+  await openApp(page, '/tabs/memberManage');
+  await memberScreen(page).getByRole('tab', { name: /^我的会员/ }).tap();
+  const [first, second] = [memberEntries(page).nth(0), memberEntries(page).nth(1)];
+  await expect(second).toBeReadable();
+  // the list is in: the next member read is the details'
+  await demo.faults([{ method: 'GET', path: '/members/*', kind: 'latency', ms: 60_000, times: 1 }]);
+  await first.tap();
+  await expect(memberPane(page).getByRole('status').filter({ hasText: '加载中' })).toBeReadable();
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await second.tap();
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(memberPane(page).locator('.member-row').first()).toBeReadable();
+  await expect(memberPane(page).getByRole('status')).toHaveCount(0);
+});
