@@ -31,6 +31,7 @@ const orderPane = (page: Page): Locator => page.getByRole('region', { name: '订
 const memberPane = (page: Page): Locator => page.getByRole('region', { name: '会员详情' });
 const paneNumber = (pane: Locator): Locator => pane.locator('.info-row').filter({ hasText: '订单号：' });
 const paneStatus = (pane: Locator): Locator => pane.locator('.info-row').filter({ hasText: '订单状态：' });
+const paneLoading = (page: Page): Locator => orderPane(page).getByRole('status').filter({ hasText: '加载中' });
 
 // the app's own reads of one order's details
 const detailReads = async (demo: Demo, id: number): Promise<number> =>
@@ -95,12 +96,46 @@ test.describe('the order screen at 1280 px', () => {
     await expectPaneShows(page, first);
 
     await orderRow(page, second.orderNumber).tap();
-    await expect(loadingIndicator(page)).toBeReadable();
+    await expect(paneLoading(page)).toBeReadable();
     await pressBackKey(page);
-    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(paneLoading(page)).toHaveCount(0);
     await expect(orderPane(page).getByText('选择一个订单查看详情', { exact: true })).toBeReadable();
     await orderRow(page, first.orderNumber).tap();
     await expectPaneShows(page, first);
+  });
+
+  test('while a row\'s details are slow the list takes taps: another row switches the pane, one request a tap, the first cancelled', async ({ page, demo }) => {
+    const [first, second] = await twoOrders(demo, 1);
+    await demo.faults([{ method: 'GET', path: `/orders/${first.id}`, kind: 'latency', ms: 60_000, times: 1 }]);
+    await openApp(page);
+    const cancelled: string[] = [];
+    page.on('requestfailed', (request) => cancelled.push(new URL(request.url()).pathname));
+
+    await orderRow(page, first.orderNumber).tap();
+    await expect(paneLoading(page)).toBeReadable();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await orderRow(page, second.orderNumber).tap();
+    await expectPaneShows(page, second);
+    await expect(orderRow(page, second.orderNumber)).toHaveAttribute('aria-current', 'true');
+    await expect(paneLoading(page)).toHaveCount(0);
+    await expect.poll(() => cancelled).toEqual([expect.stringMatching(new RegExp(`/orders/${first.id}$`))]);
+    expect([await detailReads(demo, first.id), await detailReads(demo, second.id)]).toEqual([1, 1]);
+  });
+
+  test('while a row\'s details are slow, "抢单" on another row opens its popup and grabs it', async ({ page, demo }) => {
+    const [first, second] = await twoOrders(demo, 1);
+    await demo.faults([{ method: 'GET', path: `/orders/${first.id}`, kind: 'latency', ms: 60_000, times: 1 }]);
+    await openApp(page);
+    await orderRow(page, first.orderNumber).tap();
+    await expect(paneLoading(page)).toBeReadable();
+
+    await orderRow(page, second.orderNumber).getByRole('button', { name: '抢单' }).tap();
+    await expect(alertButton(page, '抢单')).toBeReadable();
+    await alertButton(page, '抢单').tap();
+    await expect(toast(page)).toHaveText('抢单成功');
+    // the grab was of another row: the pane still waits for its own order
+    await expect(paneLoading(page)).toBeReadable();
+    expect(await detailReads(demo, first.id)).toBe(1);
   });
 
   test('a grab of the order on show refreshes the pane', async ({ page, demo }) => {
@@ -203,4 +238,20 @@ test('the member screen at 1280 px: a member\'s details beside the list, the bac
   await expect(memberDialog(page)).toHaveCount(0);
   await pressBackKey(page);
   await expect(memberPane(page).getByText('选择一个会员查看详情', { exact: true })).toBeReadable();
+});
+
+test('the member screen at 1280 px: while a member\'s details are slow the pane says so and another member still takes a tap', async ({ page, demo }) => {
+  await openApp(page, '/tabs/memberManage');
+  await memberScreen(page).getByRole('tab', { name: /^我的会员/ }).tap();
+  const [first, second] = [memberEntries(page).nth(0), memberEntries(page).nth(1)];
+  await expect(second).toBeReadable();
+  // the list is in: the next member read is the details'
+  await demo.faults([{ method: 'GET', path: '/members/*', kind: 'latency', ms: 60_000, times: 1 }]);
+  await first.tap();
+  await expect(memberPane(page).getByRole('status').filter({ hasText: '加载中' })).toBeReadable();
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await second.tap();
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(memberPane(page).locator('.member-row').first()).toBeReadable();
+  await expect(memberPane(page).getByRole('status')).toHaveCount(0);
 });

@@ -66,9 +66,11 @@ beforeEach(() => {
   pane = createDetailsPane(screen, {
     dialog: dialog as unknown as Dialog<'orderInfo'>,
     params: (orderId) => ({ orderId }),
-    create: (lifetime, params) => {
+    create: (lifetime, params, mode) => {
       const details: FakeDetails = { id: params.orderId, lifetime, reload: vi.fn() };
       made.push(details);
+      // a row without an order lets go of the pane as it is made
+      if (params.orderId === 'gone') mode.close();
       return details;
     },
     width,
@@ -86,6 +88,12 @@ describe('details pane on a wide screen', () => {
     expect(liveIds()).toEqual([2]);
     expect(opened).toEqual([]);
     pane.clear();
+    expect([pane.chosen, pane.viewModel, liveIds()]).toEqual([undefined, undefined, []]);
+  });
+
+  it('leaves the pane empty when its view model lets go of the choice as it is made', () => {
+    pane.choose(1);
+    pane.choose('gone');
     expect([pane.chosen, pane.viewModel, liveIds()]).toEqual([undefined, undefined, []]);
   });
 

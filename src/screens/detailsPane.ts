@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import type { Shown } from '@/core/decode';
 import type { Lifetime, OwnedLifetime } from '@/core/lifetime';
+import type { PaneMode } from '@/screens/detailsLoad';
 import { PANE_BACK_PRIORITY, registerBackAction } from '@/ui/backButton';
 import type { Dialog, DialogParams } from '@/ui/modals';
 import { widthClass, type WidthClass } from '@/ui/widthClass';
@@ -16,8 +17,8 @@ export interface DetailsPaneOptions<K extends PaneKey, V extends PaneViewModel> 
   /** The dialog the same details open in on a narrow screen. */
   dialog: Dialog<K>;
   params(id: Shown): DialogParams<K>;
-  /** The dialog's own view model factory: the pane shows the same thing. */
-  create(lifetime: Lifetime, params: DialogParams<K>): V;
+  /** The dialog's own view model factory: the pane shows the same thing, loading without blocking the list. */
+  create(lifetime: Lifetime, params: DialogParams<K>, mode: PaneMode): V;
   width?: WidthClass;
 }
 
@@ -60,8 +61,11 @@ export function createDetailsPane<K extends PaneKey, V extends PaneViewModel>(li
 
   function showInPane(id: Shown): void {
     dropPane();
-    choiceLifetime = lifetime.child();
-    pane.viewModel = options.create(choiceLifetime, options.params(id));
+    const choice = lifetime.child();
+    choiceLifetime = choice;
+    const viewModel = options.create(choice, options.params(id), { isInPane: true, close: () => pane.clear() });
+    // a view model that let go of the choice at once (no such row) is not shown
+    if (choiceLifetime === choice) pane.viewModel = viewModel;
   }
 
   function showInDialog(id: Shown): void {

@@ -157,4 +157,21 @@ describe('createMemberInfoCtrl', () => {
     expect(ui.toasts).toEqual([]);
     expect(ui.loading).toEqual(['open', 'close']);
   });
+
+  it('beside the list reads the member without the loading indicator, loading until the reply', async () => {
+    const ctrl = createMemberInfoCtrl(vm.lifetime, { memberId: 8001 }, { isInPane: true, close: () => {} });
+    expect(ctrl.isLoading).toBe(true);
+    lastRequest().succeed(member());
+    await settle();
+    expect(ctrl).toMatchObject({ isLoading: false, isFailed: false, data: member() });
+    expect(ui.events).toEqual([]);
+  });
+
+  it('beside the list with no id says "不存在的会员" and lets go of the pane', () => {
+    const close = vi.fn();
+    createMemberInfoCtrl(vm.lifetime, { memberId: '' }, { isInPane: true, close });
+    expect(ui.events).toEqual(['toast 不存在的会员']);
+    expect(close).toHaveBeenCalledOnce();
+    expect(sent).toHaveLength(0);
+  });
 });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { utils } from '@/shared/utils';
 import { requireData } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
-import { loadDetails } from '@/screens/detailsLoad';
+import { loadDetails, type PaneMode } from '@/screens/detailsLoad';
 import { shownText } from '@/screens/orderView';
 import { memberService, type MemberDiagnosis, type MemberRecord } from '@/services/memberService';
 import type { DialogParams } from '@/ui/modals';
@@ -15,6 +15,8 @@ export interface MemberInfoCtrl {
   more: boolean;
   /** The last load failed: the dialog says so and offers to load again. */
   isFailed: boolean;
+  /** Beside the list, the member is being read: the pane says so in place of the indicator. */
+  isLoading: boolean;
   showMore(): void;
   init(): void;
   /** Loads the same member again, after a failure. */
@@ -93,11 +95,12 @@ function memberIdOf(params: DialogParams<'memberInfo'> | undefined): string | nu
   return (typeof id === 'string' || typeof id === 'number') && utils.holdsValue(id) ? id : undefined;
 }
 
-export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'memberInfo'> | undefined): MemberInfoCtrl {
+export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'memberInfo'> | undefined, pane?: PaneMode): MemberInfoCtrl {
   const ctrl: MemberInfoCtrl = reactive({
     data: {},
     more: false,
     isFailed: false,
+    isLoading: false,
     showMore() {
       ctrl.more = !ctrl.more;
     },
@@ -111,7 +114,11 @@ export function createMemberInfoCtrl(lifetime: Lifetime, params: DialogParams<'m
         (data) => {
           ctrl.data = data;
         },
-        () => toast.open('不存在的会员'),
+        () => {
+          toast.open('不存在的会员');
+          pane?.close();
+        },
+        pane?.isInPane,
       );
     },
     reload() {

@@ -219,3 +219,52 @@ describe('打印小票', () => {
     expect(printing.tickets).toHaveLength(0);
   });
 });
+
+describe('beside the list', () => {
+  const close = vi.fn();
+  const inPane = () => ({ isInPane: true as const, close });
+  beforeEach(() => close.mockClear());
+
+  it.each<[string, (request: (typeof sent)[number]) => void, { pageIsSuccess: boolean; isFailed: boolean }, string[]]>([
+    ['an order', (request) => request.succeed({ id: 31, orderNumber: '20240501003' }), { pageIsSuccess: true, isFailed: false }, []],
+    ['an error status', (request) => request.reply(500, 'down'), { pageIsSuccess: false, isFailed: true }, ['toast 服务器繁忙，请您稍后再试。']],
+  ])('reads the order without the loading indicator, loading until %s arrives', async (_case, answer, outcome, events) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 }, inPane());
+    expect(ctrl).toMatchObject({ isLoading: true, pageIsSuccess: false, isFailed: false });
+    answer(lastRequest());
+    await settle();
+    expect(ctrl).toMatchObject({ isLoading: false, ...outcome });
+    expect(ui.events).toEqual(events);
+  });
+
+  it('cancels its read without a message when the choice ends', async () => {
+    const choice = vm.lifetime.child();
+    createOrderInfoCtrl(choice, { orderId: 31 }, inPane());
+    choice.end();
+    await settle();
+    expect(lastRequest().request.signal.aborted).toBe(true);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('a reload while the order is out replaces the first read, whose end changes nothing', async () => {
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 }, inPane());
+    ctrl.reload();
+    const [first, second] = sent;
+    await settle();
+    expect(first?.request.signal.aborted).toBe(true);
+    expect(ctrl).toMatchObject({ isLoading: true, isFailed: false });
+    second?.succeed({ id: 31, orderNumber: '20240501003' });
+    await settle();
+    expect(ctrl).toMatchObject({ isLoading: false, pageIsSuccess: true, data: { orderNumber: '20240501003' } });
+    expect(ui.events).toEqual([]);
+  });
+
+  it('with no id says "不存在的订单号" and lets go of the pane, never going back', () => {
+    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: '' }, inPane());
+    expect(ui.events).toEqual(['toast 不存在的订单号']);
+    expect(close).toHaveBeenCalledOnce();
+    expect(goBack).not.toHaveBeenCalled();
+    expect([sent.length, ctrl.isLoading]).toEqual([0, false]);
+  });
+});

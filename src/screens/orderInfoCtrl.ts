@@ -7,7 +7,7 @@ import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
 import { log } from '@/core/log';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
-import { loadDetails } from '@/screens/detailsLoad';
+import { loadDetails, type PaneMode } from '@/screens/detailsLoad';
 import { modals, type DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
 import { loadPrinting } from '@/screens/printingCode';
@@ -28,6 +28,8 @@ export interface OrderInfoCtrl {
   pageIsSuccess: boolean;
   /** The last load failed: the dialog says so and offers to load again. */
   isFailed: boolean;
+  /** Beside the list, the order is being read: the pane says so in place of the indicator. */
+  isLoading: boolean;
   init(): void;
   /** Loads the same order again, after a failure. */
   reload(): void;
@@ -77,12 +79,13 @@ export function isCompanyInvoice(invoiceType: unknown): boolean {
   return invoiceType === 2 || invoiceType === '2';
 }
 
-export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'orderInfo'> | undefined): OrderInfoCtrl {
+export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'orderInfo'> | undefined, pane?: PaneMode): OrderInfoCtrl {
   const orderId = params?.orderId;
   const ctrl: OrderInfoCtrl = reactive<OrderInfoCtrl>({
     data: {},
     pageIsSuccess: false,
     isFailed: false,
+    isLoading: false,
     init() {
       loadDetails(
         lifetime,
@@ -96,8 +99,11 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
         },
         () => {
           toast.open(translateText('noOrder'));
-          appRoot.goBack?.();
+          // going back is the dialog's way out; the pane lets go of its row
+          if (pane) pane.close();
+          else appRoot.goBack?.();
         },
+        pane?.isInPane,
       );
     },
     reload() {

@@ -11,6 +11,7 @@ function mountWith(data: MemberRecord, isFailed = false) {
     data,
     more: false,
     isFailed,
+    isLoading: false,
     showMore: () => (memberInfo.more = !memberInfo.more),
     init: () => {},
     reload: vi.fn(),
