@@ -28,8 +28,13 @@ import { expect, type Demo } from './fixtures.ts';
 export async function settle(page: Page): Promise<void> {
   await untilLoaded(page);
   await page.evaluate(async () => {
+    // the page's list leaves out what runs in a shadow root, as a dialog's slide does: each root is asked too
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (let index = 0; index < roots.length; index += 1) {
+      for (const element of Array.from(roots[index]?.querySelectorAll('*') ?? [])) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
     // spinners run for ever; only animations with an end are waited for
-    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    const finite = roots.flatMap((root) => root.getAnimations()).filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
   // a tap's ripple lives in the button's shadow root, which the page's animation list does not reach,
@@ -238,7 +243,10 @@ export const stops: Stop[] = [
     open: async (page) => {
       await startInUserCentre(page);
       await page.getByRole('button', { name: '小票打印机', exact: true }).tap();
-      await expect(printerDialog(page).getByRole('img', { name: '测试页预览' })).toBeReadable();
+      // the preview stands last: at a large text it lies below the fold until scrolled to
+      const preview = printerDialog(page).getByRole('img', { name: '测试页预览' });
+      await preview.scrollIntoViewIfNeeded();
+      await expect(preview).toBeReadable();
     },
   },
 ];
