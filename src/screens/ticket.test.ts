@@ -3,7 +3,7 @@ import type { OrderDetailsReply } from '@/services/orderService';
 import { encodeGb18030 } from '@/services/gb18030';
 import { ticketText, ticketTextBytes } from '@/services/ticketEncoder';
 import { APP_USER } from '@/records/user';
-import { buildTicket, orderCode, ticketContextNow, type TicketContext } from './ticket';
+import { buildTicket, orderCode, ticketContextNow, wrapColumns, type TicketContext } from './ticket';
 
 const consignee = (address: string) => ({
   name: '张三',
@@ -121,6 +121,17 @@ describe('the ticket of an order', () => {
     expect(text).toMatch(/￥8\.00 × 1 +实付金额：￥7\.99/);
     expect(text).toMatch(/促销为您节省 +￥0\.5\n/);
     expect(text).toMatch(/应付金额： +￥34\.5\n/);
+  });
+});
+
+describe('a wrapped line', () => {
+  it.each([
+    ['a house number at the edge goes to the next line whole', '地址：浙江省杭州市西湖区 文三路100号', 32, ['地址：浙江省杭州市西湖区 文三路', '100号']],
+    ['a phone number that fits stays on the line', '收货人：张三  13800000000', 32, ['收货人：张三  13800000000']],
+    ['a code longer than a line breaks where the line ends', '备注：' + '9'.repeat(40), 32, ['备注：' + '9'.repeat(26), '9'.repeat(14)]],
+    ['Chinese breaks at any character, two columns each', '一二三四五六七八九十', 8, ['一二三四', '五六七八', '九十']],
+  ])('%s', (_label, text, columns, lines) => {
+    expect(wrapColumns(text, columns)).toEqual(lines);
   });
 });
 

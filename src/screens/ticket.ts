@@ -47,6 +47,33 @@ function columnsOf(text: string): number {
   return columns;
 }
 
+/**
+ * Lines of at most `columns`, broken where the printer would break them, but never inside a house
+ * number, a phone number or a code that fits on a line: a courier must not read "文三路1" and "00号".
+ */
+export function wrapColumns(text: string, columns: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  const push = (): void => {
+    lines.push(line);
+    line = '';
+    used = 0;
+  };
+  for (const token of text.match(/[0-9A-Za-z.#/-]+|[\s\S]/gu) ?? []) {
+    const width = columnsOf(token);
+    if (used > 0 && used + width > columns && width <= columns) push();
+    for (const char of width > columns ? [...token] : [token]) {
+      const charWidth = columnsOf(char);
+      if (used > 0 && used + charWidth > columns) push();
+      line += char;
+      used += charWidth;
+    }
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
 function timeText(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
@@ -74,7 +101,7 @@ class Markup {
   /** A left-aligned line that wraps, under its label; nothing when the value is empty. */
   field(label: string, value: string): void {
     if (value === '') return;
-    this.raw(`|${escapeText(label + value)}`);
+    for (const line of wrapColumns(label + value, this.columns)) this.raw(`|${escapeText(line)}`);
   }
 
   /** Label on the left, value on the right; the value's column is as wide as it needs, so it never wraps early. */
