@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const registry = vi.hoisted(() => ({ openDialogs: new Map<string, unknown>() }));
 vi.mock('@/ui/modals', () => ({ openDialogs: registry.openDialogs }));
+const asking = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/ui/popup', () => ({ isPopupAsking: () => asking.count > 0 }));
 // frames never come: the gate must not wait for the indicator to be painted
 vi.mock('@/platform/frame', () => ({ nextFrame: () => undefined }));
 
@@ -22,6 +24,7 @@ afterEach(() => {
   loading.close();
   toast.close();
   registry.openDialogs.clear();
+  asking.count = 0;
   document.body.replaceChildren();
   vi.useRealTimers();
 });
@@ -39,6 +42,11 @@ describe('isOverlayOpen', () => {
   ])('%s: %s', (_case, html, expected) => {
     element(html);
     expect(isOverlayOpen()).toBe(expected);
+  });
+
+  it('holds for a popup from its ask on, before the toolkit has drawn it', () => {
+    asking.count = 1;
+    expect(isOverlayOpen()).toBe(true);
   });
 
   it('holds for a dialog of the registry from its open on, before its element is there', () => {

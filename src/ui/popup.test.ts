@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertButton, AlertOptions } from '@ionic/vue';
-import { popup, popupViews } from './popup';
+import { isPopupAsking, popup, popupViews } from './popup';
 
 /** The alert the fake controller made, with a way to answer it as the user would. */
 let shown: { options: AlertOptions; answer(role: string | undefined): void } | undefined;
@@ -54,6 +54,19 @@ function pressBack(): number | undefined {
 }
 
 describe('popup.confirm', () => {
+  it('counts as asking from the call, before the toolkit has the popup, until it has answered', async () => {
+    let made: () => void = () => {};
+    const create = popupViews.controller.create;
+    popupViews.controller = { create: (options) => new Promise((resolve) => (made = () => resolve(create(options)))) };
+    const answer = popup.confirm({ title: '确认签收', okText: '确认签收' });
+    expect(isPopupAsking()).toBe(true);
+    made();
+    await vi.waitFor(() => expect(shown).toBeDefined());
+    shown?.answer('cancel');
+    expect(await answer).toBe(false);
+    expect(isPopupAsking()).toBe(false);
+  });
+
   it('answers false to the back key, above the app’s own back action, and lets go of the key afterwards', async () => {
     const answer = popup.confirm({ title: '确认签收', message: '订单号 1', okText: '确认签收' });
     await vi.waitFor(() => expect(shown).toBeDefined());

@@ -40,11 +40,28 @@ const OK_ROLE = 'confirm';
 const CANCEL_TEXT = '取消';
 const GRAB_TITLE = '提示';
 
+// popups asked for and not yet answered, counted from the call: the toolkit draws one a moment later
+let asking = 0;
+
+/** A popup is on its way or on show: what is typed or scanned meanwhile is not for the screen beneath. */
+export function isPopupAsking(): boolean {
+  return asking > 0;
+}
+
 /**
  * Asks yes or no; true only when `okText` is tapped. Cancel, a backdrop tap and the back key
  * all answer false, so a caller never waits for ever.
  */
-async function confirm({ title, message, okText }: ConfirmOptions): Promise<boolean> {
+async function confirm(options: ConfirmOptions): Promise<boolean> {
+  asking += 1;
+  try {
+    return await ask(options);
+  } finally {
+    asking -= 1;
+  }
+}
+
+async function ask({ title, message, okText }: ConfirmOptions): Promise<boolean> {
   try {
     const alert = await popupViews.controller.create({
       header: title,
