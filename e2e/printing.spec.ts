@@ -76,6 +76,17 @@ async function openDetailsFromRow(page: Page, orderNumber: string): Promise<Loca
   return details;
 }
 
+/** Holds the details reply of an order until the returned function lets it go (a page gone meanwhile is fine). */
+async function holdDetails(page: Page, orderId: unknown): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/mobile/api/orders/${String(orderId)}`, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
 async function grab(page: Page, orderNumber: string): Promise<void> {
   await innerTab(page, '抢单').tap();
   await orderRow(page, orderNumber).getByRole('button', { name: '抢单' }).tap();
@@ -254,12 +265,7 @@ test.describe('抢单后自动打印', () => {
     if (!order) throw new Error('the demo seed has no order to grab');
     await openApp(page);
     await turnOnAutoPrint(page);
-    let release = (): void => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/mobile/api/orders/${order.id}`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDetails(page, order.id);
     await grab(page, order.orderNumber);
     await tabButton(page, '会员管理').tap();
     await expect(screenTitle(page, '会员管理').filter({ visible: true })).toBeReadable();
@@ -275,12 +281,7 @@ test.describe('抢单后自动打印', () => {
     await openApp(page);
     await turnOnAutoPrint(page);
     // the details of the grabbed order are held back until after the sign-out
-    let release = (): void => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/mobile/api/orders/${order.id}`, async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    });
+    const release = await holdDetails(page, order.id);
     await grab(page, order.orderNumber);
     await openUserCentre(page);
     await page.getByRole('button', { name: '退出登录' }).tap();
