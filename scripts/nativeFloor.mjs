@@ -1,5 +1,5 @@
 // The native shells claim the same oldest engines as package.json's browserslist: the iOS
-// deployment target is its oldest iOS, Android's minimum web view its oldest Chrome, and the page
+// deployment target and the Podfile's platform are its oldest iOS, Android's minimum web view its oldest Chrome, and the page
 // an older web view gets instead of the app is in the build, as plain HTML.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,9 +15,9 @@ export function oldestIn(browserslist, browser) {
 
 /**
  * One line per way the shells' settings differ from the floor. Takes the texts of package.json's
- * browserslist, capacitor.config.ts and the iOS project, and reads the error page from `readPage`.
+ * browserslist, capacitor.config.ts, the iOS project and its Podfile, and reads the error page from `readPage`.
  */
-export function nativeFloorProblems({ browserslist, capacitorConfig, iosProject }, readPage) {
+export function nativeFloorProblems({ browserslist, capacitorConfig, iosProject, podfile }, readPage) {
   const problems = [];
   const chrome = oldestIn(browserslist, 'chrome');
   const ios = oldestIn(browserslist, 'ios_saf');
@@ -29,6 +29,9 @@ export function nativeFloorProblems({ browserslist, capacitorConfig, iosProject 
   const targets = [...iosProject.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => Number(m[1]));
   if (targets.length === 0) problems.push('iOS project: no IPHONEOS_DEPLOYMENT_TARGET');
   for (const target of new Set(targets)) if (target !== ios) problems.push(`iOS project: deployment target ${target}, the floor is iOS ${ios}`);
+  // the pods are built for the Podfile's platform, and `cap sync` never changes it
+  const podPlatform = /^\s*platform\s+:ios,\s*'([\d.]+)'/m.exec(podfile)?.[1];
+  if (Number(podPlatform) !== ios) problems.push(`ios/App/Podfile: platform :ios is ${podPlatform ?? 'not set'}, the floor is iOS ${ios}`);
 
   const errorPath = /\berrorPath:\s*(['"])([^'"]+)\1/.exec(capacitorConfig)?.[2];
   if (errorPath === undefined) {
@@ -48,6 +51,7 @@ export function nativeFloorInputs(root, dist) {
     browserslist,
     capacitorConfig: readFileSync(join(root, 'capacitor.config.ts'), 'utf8'),
     iosProject: readFileSync(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8'),
+    podfile: readFileSync(join(root, 'ios', 'App', 'Podfile'), 'utf8'),
   };
   const readPage = (path) => (existsSync(join(dist, path)) ? readFileSync(join(dist, path), 'utf8') : undefined);
   return [inputs, readPage];

@@ -11,7 +11,7 @@ export const DEFAULT_CHANNEL = 'developer-default';
 // where the push plugin's settings land after a sync
 export const TARGETS = {
   android: 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
-  ios: 'ios/capacitor-cordova-ios-plugins/sources/JpushPhonegapPlugin/resources/JPushConfig.plist',
+  ios: 'ios/capacitor-cordova-ios-plugins/resources/JPushConfig.plist',
 };
 
 const xmlText = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

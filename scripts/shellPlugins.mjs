@@ -70,12 +70,34 @@ export function appPluginInputs(root) {
 }
 
 /**
- * The Capacitor plugins (name -> folder) that the iOS shell leaves out: it is built with Swift
- * Package Manager, and `cap sync` skips a plugin without a Package.swift.
+ * One line per Capacitor plugin (name -> folder) that the iOS shell would not build: CocoaPods builds
+ * what the Podfile names, and `cap sync ios` names each plugin there by its podspec.
  */
-export function leftOutOfIos(packages) {
+export function iosPodProblems(packages, podfile) {
+  const pods = new Set([...podfile.matchAll(/^\s*pod\s+'([^']+)'/gm)].map((m) => m[1]));
   return Object.entries(packages)
-    .filter(([, dir]) => shippedBy(dir).capacitor.length > 0 && !existsSync(join(dir, 'Package.swift')))
-    .map(([name]) => name)
+    .filter(([, dir]) => shippedBy(dir).capacitor.length > 0)
+    .flatMap(([name, dir]) => {
+      const spec = readdirSync(dir).find((file) => file.endsWith('.podspec'));
+      if (spec === undefined) return [`${name}: no podspec, so the iOS shell cannot build it`];
+      const pod = spec.slice(0, -'.podspec'.length);
+      return pods.has(pod) ? [] : [`ios/App/Podfile: no pod '${pod}' for ${name}; run npx cap sync ios`];
+    })
     .sort();
+}
+
+// iOS ends an app that reaches one of these facilities without its reason in Info.plist
+const IOS_USAGE_KEYS = {
+  '@capacitor/barcode-scanner': 'NSCameraUsageDescription',
+  '@capacitor-community/bluetooth-le': 'NSBluetoothAlwaysUsageDescription',
+  'capacitor-tcp-socket': 'NSLocalNetworkUsageDescription',
+};
+
+/** One line per installed plugin (name -> folder) whose facility has no reason in `infoPlist`'s text. */
+export function iosUsageProblems(packages, infoPlist) {
+  return Object.keys(packages)
+    .filter((name) => Object.hasOwn(IOS_USAGE_KEYS, name))
+    .map((name) => IOS_USAGE_KEYS[name])
+    .filter((key) => !new RegExp(`<key>${key}</key>\\s*<string>\\s*[^<\\s][^<]*</string>`).test(infoPlist))
+    .map((key) => `ios/App/App/Info.plist: no ${key}, which iOS asks for before the plugin may use it`);
 }

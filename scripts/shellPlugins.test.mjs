@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leftOutOfIos, lookupsIn, unshippedLookups } from './shellPlugins.mjs';
+import { iosPodProblems, iosUsageProblems, lookupsIn, unshippedLookups } from './shellPlugins.mjs';
 import { tempTrees } from './tempTree.mjs';
 
 const pkg = tempTrees('plugin');
@@ -41,14 +41,32 @@ describe('a shell that does not ship a plugin the code looks for', () => {
   });
 });
 
-describe('the plugins the iOS shell leaves out', () => {
-  it('are the Capacitor plugins without a Package.swift', () => {
-    const android = { 'android/src/main/java/P.java': '@CapacitorPlugin(name = "P")' };
-    const packages = {
-      spm: pkg({ ...android, 'Package.swift': '// swift-tools-version: 5.9' }),
-      podsOnly: pkg({ ...android, 'P.podspec': '' }),
-      cordova: pkg({ 'plugin.xml': '<clobbers target="JPush" />' }),
-    };
-    expect(leftOutOfIos(packages)).toEqual(['podsOnly']);
+describe('the plugins the iOS shell builds', () => {
+  const android = { 'android/src/main/java/P.java': '@CapacitorPlugin(name = "P")' };
+  const PODFILE = "def capacitor_pods\n  pod 'Capacitor', :path => 'x'\n  pod 'PluginA', :path => 'a'\n  # pod 'PluginB', :path => 'b'\nend";
+
+  it.each([
+    ['in the Podfile', { 'PluginA.podspec': '' }, []],
+    ['only in a comment of the Podfile', { 'PluginB.podspec': '' }, ["ios/App/Podfile: no pod 'PluginB' for plugin; run npx cap sync ios"]],
+    ['without a podspec', { 'Package.swift': '// swift-tools-version: 5.9' }, ['plugin: no podspec, so the iOS shell cannot build it']],
+  ])('a Capacitor plugin %s', (_case, files, problems) => {
+    expect(iosPodProblems({ plugin: pkg({ ...android, ...files }) }, PODFILE)).toEqual(problems);
+  });
+
+  it('leaves Cordova plugins to the generated pod', () => {
+    expect(iosPodProblems({ jpush: pkg({ 'plugin.xml': '<clobbers target="JPush" />' }) }, PODFILE)).toEqual([]);
+  });
+});
+
+describe('the reasons the iOS shell gives for a facility', () => {
+  const PLIST = '<dict>\n\t<key>NSCameraUsageDescription</key>\n\t<string>扫描订单二维码需要使用相机</string>\n\t<key>NSBluetoothAlwaysUsageDescription</key>\n\t<string> </string>\n</dict>';
+
+  it.each([
+    ['given', '@capacitor/barcode-scanner', []],
+    ['blank', '@capacitor-community/bluetooth-le', ['ios/App/App/Info.plist: no NSBluetoothAlwaysUsageDescription, which iOS asks for before the plugin may use it']],
+    ['missing', 'capacitor-tcp-socket', ['ios/App/App/Info.plist: no NSLocalNetworkUsageDescription, which iOS asks for before the plugin may use it']],
+    ['not needed', '@capacitor/haptics', []],
+  ])('%s', (_case, plugin, problems) => {
+    expect(iosUsageProblems({ [plugin]: '/any' }, PLIST)).toEqual(problems);
   });
 });

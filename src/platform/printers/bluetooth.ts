@@ -82,7 +82,7 @@ async function writeNative(deviceId: string, bytes: Uint8Array): Promise<void> {
   await initializeNative();
   await connectNative(deviceId);
   const channel = await nativeChannel(deviceId);
-  // iOS reports no MTU through the plugin: its smallest link is assumed there
+  // a link whose MTU cannot be read gets what any link takes
   const mtu = await BleClient.getMtu(deviceId).catch(() => SMALLEST_CHUNK + 3);
   for (const chunk of chunksOf(bytes, mtu - 3)) {
     const value = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
