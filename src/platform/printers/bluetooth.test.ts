@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ isNative: true }));
 const ble = vi.hoisted(() => ({
   initialize: vi.fn<() => Promise<void>>(),
+  isEnabled: vi.fn<() => Promise<boolean>>(),
+  getDevices: vi.fn<(ids: string[]) => Promise<Array<{ deviceId: string }>>>(),
   requestDevice: vi.fn<() => Promise<{ deviceId: string; name?: string }>>(),
   connect: vi.fn<(id: string, onDisconnect?: (id: string) => void) => Promise<void>>(),
   getServices: vi.fn<() => Promise<unknown[]>>(),
@@ -53,6 +55,9 @@ describe('a Bluetooth printer on a phone (the BluetoothLe plugin)', () => {
     native.isNative = true;
     for (const mock of Object.values(ble)) mock.mockReset();
     ble.initialize.mockResolvedValue();
+    ble.isEnabled.mockResolvedValue(true);
+    // Android hands back any id it is given
+    ble.getDevices.mockImplementation(async (ids) => ids.map((deviceId) => ({ deviceId })));
     ble.requestDevice.mockResolvedValue({ deviceId: 'AA:BB', name: 'XP-58' });
     ble.connect.mockResolvedValue();
     ble.getServices.mockResolvedValue(services(true));
@@ -105,6 +110,48 @@ describe('a Bluetooth printer on a phone (the BluetoothLe plugin)', () => {
     const fresh = await import('./bluetooth');
     ble[step].mockRejectedValue(error);
     await expect(fresh.bluetoothPrinter({ ...target, deviceId: `fails-${reason}` }).write(ticket)).rejects.toMatchObject({ reason });
+  });
+
+  it('fails with "蓝牙未打开" when Bluetooth is off, which iOS tells only when asked', async () => {
+    ble.isEnabled.mockResolvedValue(false);
+    await expect(bluetoothPrinter({ ...target, deviceId: 'off' }).write(ticket)).rejects.toMatchObject({ reason: '蓝牙未打开，请打开蓝牙' });
+    expect(ble.connect).not.toHaveBeenCalled();
+  });
+
+  describe('remembered from an earlier start, on an iPhone', () => {
+    // iOS connects only to a device its plugin was handed since the app started
+    const IOS_ID = '8F3C2A10-5B6D-4E7F-9A1B-2C3D4E5F6A7B';
+    let handed: Set<string>;
+    beforeEach(() => {
+      vi.resetModules();
+      handed = new Set();
+      ble.connect.mockImplementation(async (id) => {
+        if (!handed.has(id)) throw new Error("Device not found. Call 'requestDevice', 'requestLEScan' or 'getDevices' first.");
+      });
+    });
+
+    it('is asked of the phone before the connect, and printed to', async () => {
+      ble.getDevices.mockImplementation(async (ids) => ids.filter((id) => id === IOS_ID).map((deviceId) => (handed.add(deviceId), { deviceId })));
+      const fresh = await import('./bluetooth');
+      await fresh.bluetoothPrinter({ ...target, deviceId: IOS_ID }).write(ticket);
+      expect(ble.getDevices).toHaveBeenCalledWith([IOS_ID]);
+      expect(written(ble.write.mock.calls).bytes).toEqual(ticket);
+    });
+
+    it('that the phone no longer knows asks to be connected again', async () => {
+      ble.getDevices.mockResolvedValue([]);
+      const fresh = await import('./bluetooth');
+      await expect(fresh.bluetoothPrinter({ ...target, deviceId: IOS_ID }).write(ticket)).rejects.toMatchObject({ reason: '打印机未连接，请重新连接' });
+      expect(ble.connect).not.toHaveBeenCalled();
+    });
+
+    it('chosen in this start is not looked up again', async () => {
+      ble.requestDevice.mockImplementation(async () => (handed.add(IOS_ID), { deviceId: IOS_ID, name: 'XP-58' }));
+      const fresh = await import('./bluetooth');
+      const chosen = await fresh.chooseBluetooth();
+      await fresh.bluetoothPrinter(chosen!).write(ticket);
+      expect(ble.getDevices).not.toHaveBeenCalled();
+    });
   });
 
   it('refuses a device without a printer channel', async () => {

@@ -35,6 +35,8 @@ function messageOf(error: unknown): string {
 
 let isInitialized = false;
 const connectedIds = new Set<string>();
+// the devices the plugin has been handed since the app started: iOS connects to no other
+const knownIds = new Set<string>();
 
 function nativeFailure(error: unknown, whenConnecting: boolean): PrintError {
   const message = messageOf(error);
@@ -45,17 +47,24 @@ function nativeFailure(error: unknown, whenConnecting: boolean): PrintError {
 }
 
 async function initializeNative(): Promise<void> {
-  if (isInitialized) return;
   try {
-    await BleClient.initialize({ androidNeverForLocation: true });
+    if (!isInitialized) await BleClient.initialize({ androidNeverForLocation: true });
     isInitialized = true;
+    // iOS starts the plugin with Bluetooth off without a word, and a connect would only time out
+    if (!(await BleClient.isEnabled())) throw new PrintError('bluetoothOff');
   } catch (error) {
-    throw nativeFailure(error, true);
+    throw error instanceof PrintError ? error : nativeFailure(error, true);
   }
 }
 
 async function connectNative(deviceId: string): Promise<void> {
   if (connectedIds.has(deviceId)) return;
+  if (!knownIds.has(deviceId)) {
+    // a printer remembered from an earlier start: the phone hands it back if it still knows it
+    const found = await BleClient.getDevices([deviceId]).catch(() => []);
+    if (!found.some((device) => device.deviceId.toLowerCase() === deviceId.toLowerCase())) throw new PrintError('notConnected');
+    knownIds.add(deviceId);
+  }
   try {
     await BleClient.connect(deviceId, (id) => connectedIds.delete(id), { timeout: CONNECT_TIMEOUT_MS });
     connectedIds.add(deviceId);
@@ -106,6 +115,7 @@ async function chooseNative(): Promise<BluetoothTarget | undefined> {
     if (/cancel/i.test(messageOf(error))) return undefined;
     throw nativeFailure(error, true);
   }
+  knownIds.add(device.deviceId);
   const target: BluetoothTarget = { kind: 'bluetooth', name: device.name ?? UNNAMED, deviceId: device.deviceId };
   await connectNative(target.deviceId);
   await nativeChannel(target.deviceId);
