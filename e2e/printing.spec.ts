@@ -236,6 +236,23 @@ test.describe('抢单后自动打印', () => {
     });
   }
 
+  test('a ticket on its way shows no "未打印"; the app closed before it is out shows it', async ({ page, demo }) => {
+    const [order] = await orders(demo, 1);
+    if (!order) throw new Error('the demo seed has no order to grab');
+    await openApp(page);
+    await turnOnAutoPrint(page);
+    await holdWrites(page);
+    await grab(page, order.orderNumber);
+    await expect.poll(() => heldWrites(page)).toBeGreaterThan(0);
+    await innerTab(page, '待送货').tap();
+    await expect(orderRow(page, order.orderNumber)).toBeReadable();
+    await expect(orderRow(page, order.orderNumber).getByText('未打印', { exact: true })).toHaveCount(0);
+
+    await page.reload();
+    await innerTab(page, '待送货').tap();
+    await expect(orderRow(page, order.orderNumber).getByText('未打印', { exact: true })).toBeReadable();
+  });
+
   test('an automatic ticket that fails and is not retried leaves "未打印" on its row, kept over a reload, until it prints', async ({ page, demo }) => {
     const [order] = await orders(demo, 1);
     if (!order) throw new Error('the demo seed has no order to grab');

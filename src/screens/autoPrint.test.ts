@@ -28,7 +28,8 @@ describe('the ticket after a grab', () => {
   it('is queued once it is on, and owed ("未打印") until it is out', async () => {
     printerSettings.update({ autoPrint: true });
     printAfterGrab(31);
-    expect(printMarks.has(31)).toBe(true);
+    // owed on the device from the start, but not shown so while its ticket is under way
+    expect([printMarks.has(31), printMarks.isOwed(31)]).toEqual([true, false]);
     await settle();
     expect(fake.queued).toEqual([31]);
   });
@@ -39,7 +40,7 @@ describe('the ticket after a grab', () => {
     printAfterGrab('32');
     await settle();
     expect(fake.queued).toEqual([]);
-    expect(printMarks.has('32')).toBe(true);
+    expect(printMarks.isOwed('32')).toBe(true);
     // kept on the device
     printMarks.reload();
     expect(printMarks.has(32)).toBe(true);

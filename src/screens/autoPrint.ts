@@ -20,8 +20,12 @@ export function printAfterGrab(orderId: unknown): void {
   if (typeof orderId !== 'string' && typeof orderId !== 'number') return;
   if (!isAutoPrintOn()) return;
   printMarks.add(orderId);
+  printMarks.setUnderWay(orderId, true);
   loadPrinting().then(
     ({ queueOrderTicket }) => queueOrderTicket(orderId),
-    (error: unknown) => log.warn('autoPrint: the printing code could not be loaded: ', error instanceof Error ? error.message : 'error'),
+    (error: unknown) => {
+      printMarks.setUnderWay(orderId, false);
+      log.warn('autoPrint: the printing code could not be loaded: ', error instanceof Error ? error.message : 'error');
+    },
   );
 }

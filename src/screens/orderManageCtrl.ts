@@ -67,7 +67,7 @@ export interface OrderManageCtrl {
   readonly capturing: Set<OrderRecord['id']>;
   /** The order whose details a row's tap put on show: beside the list on a wide screen, else its dialog. */
   readonly pane: DetailsPane<OrderInfoCtrl>;
-  /** "未打印": a ticket owed on this device, the automatic one having failed or not come out yet. */
+  /** "未打印": a ticket owed on this device, the automatic one having failed with none under way now. */
   isUnprinted(order: OrderRecord): boolean;
   event: {
     changeTab(index: number): void;
@@ -226,7 +226,7 @@ export function createOrderManageCtrl(lifetime: Lifetime): OrderManageCtrl {
       params: (orderId) => ({ orderId }),
       create: createOrderInfoCtrl,
     }),
-    isUnprinted: (order) => printMarks.has(order.id),
+    isUnprinted: (order) => printMarks.isOwed(order.id),
     event: {
       changeTab(index: number) {
         ctrl.activeTab = index;

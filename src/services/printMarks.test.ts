@@ -28,4 +28,15 @@ describe('the marks "未打印"', () => {
     expect(printMarks.has('31')).toBe(isMarked);
     expect([printMarks.has(undefined), printMarks.has(null), printMarks.has(7)]).toEqual([false, false, false]);
   });
+
+  it('are owed on the row only while no print of them is under way, which no restart keeps', () => {
+    printMarks.add(41);
+    printMarks.setUnderWay(41, true);
+    expect([printMarks.has(41), printMarks.isOwed(41)]).toEqual([true, false]);
+    printMarks.setUnderWay(41, false);
+    expect(printMarks.isOwed('41')).toBe(true);
+    printMarks.setUnderWay(41, true);
+    printMarks.reload();
+    expect(printMarks.isOwed(41)).toBe(true);
+  });
 });

@@ -9,6 +9,10 @@ function read(): string[] {
 }
 
 const ids: Set<string> = reactive(new Set(read()));
+// owed tickets with a print of them under way in this run: not yet for the row to call owed
+const underWay: Set<string> = reactive(new Set());
+
+const keyOf = (id: unknown): string | undefined => (typeof id === 'string' || typeof id === 'number' ? String(id) : undefined);
 
 function save(): void {
   if (ids.size === 0) localStorage.remove(KEY);
@@ -20,7 +24,20 @@ function save(): void {
  * restart or a sign-out loses none.
  */
 export const printMarks = {
-  has: (id: unknown): boolean => (typeof id === 'string' || typeof id === 'number') && ids.has(String(id)),
+  has: (id: unknown): boolean => {
+    const key = keyOf(id);
+    return key !== undefined && ids.has(key);
+  },
+  /** "未打印" on the row: owed, and not printing now. */
+  isOwed: (id: unknown): boolean => {
+    const key = keyOf(id);
+    return key !== undefined && ids.has(key) && !underWay.has(key);
+  },
+  /** A print of it is queued or running (true), or has ended either way (false). */
+  setUnderWay(id: string | number, isUnderWay: boolean): void {
+    if (isUnderWay) underWay.add(String(id));
+    else underWay.delete(String(id));
+  },
   add(id: string | number): void {
     ids.add(String(id));
     save();
@@ -32,6 +49,7 @@ export const printMarks = {
   /** Reads the store again, for tests. */
   reload(): void {
     ids.clear();
+    underWay.clear();
     for (const id of read()) ids.add(id);
   },
 };

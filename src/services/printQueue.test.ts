@@ -26,6 +26,9 @@ function fakePrinter() {
 
 let printer: ReturnType<typeof fakePrinter>;
 let marks: Set<string>;
+let underWay: Set<string>;
+// what the rows show as "未打印": marked, and no print of it under way
+const owed = () => [...marks].filter((id) => !underWay.has(id)).sort();
 let printed: string[];
 let asked: Array<{ reason: string; answer(isRetried: boolean): void }>;
 let queue: PrintQueue;
@@ -43,6 +46,7 @@ beforeEach(() => {
   clearRequests();
   printer = fakePrinter();
   marks = new Set();
+  underWay = new Set();
   printed = [];
   asked = [];
   queue = createPrintQueue({
@@ -50,7 +54,11 @@ beforeEach(() => {
     print: printer.print,
     askRetry: (reason) => new Promise((resolve) => asked.push({ reason, answer: resolve })),
     printed: (id) => printed.push(id),
-    marks: { add: (id) => marks.add(id), remove: (id) => marks.delete(id) },
+    marks: {
+      add: (id) => marks.add(id),
+      remove: (id) => marks.delete(id),
+      setUnderWay: (id, isUnderWay) => (isUnderWay ? underWay.add(id) : underWay.delete(id)),
+    },
   });
 });
 
@@ -87,14 +95,14 @@ describe('the print queue', () => {
     expect(detailsRequests()).toHaveLength(2);
   });
 
-  it('marks an order until its ticket is out', async () => {
+  it('marks an order until its ticket is out, and does not show it owed while it prints', async () => {
     queue.add(7);
     expect(marks.has('7')).toBe(true);
     await answerDetails(7);
-    expect(marks.has('7')).toBe(true);
+    expect([marks.has('7'), owed()]).toEqual([true, []]);
     printer.tickets[0]?.finish();
     await settle();
-    expect(marks.has('7')).toBe(false);
+    expect([marks.has('7'), owed()]).toEqual([false, []]);
   });
 
   it('asks after a failed print; "重试" prints the whole ticket again, "取消" leaves the mark and goes on', async () => {
@@ -113,9 +121,11 @@ describe('the print queue', () => {
     expect(detailsRequests()).toHaveLength(1);
     printer.tickets[1]?.fail('打印机未开机或不在附近');
     await settle();
+    // while the popup asks, the ticket is still under way
+    expect(owed()).toEqual([]);
     asked[1]?.answer(false);
     await settle();
-    expect(marks.has('1')).toBe(true);
+    expect(owed()).toEqual(['1']);
     await answerDetails(2);
     printer.tickets[2]?.finish();
     await settle();
@@ -156,6 +166,7 @@ describe('the print queue', () => {
     expect(detailsRequests()).toHaveLength(1);
     expect(printed).toEqual(['1']);
     expect([...marks].sort()).toEqual(['2', '3', '4']);
+    expect(owed()).toEqual(['2', '3', '4']);
     expect(queue.orderIds).toEqual([]);
     // a sign-in after it starts afresh
     queue.add(2);

@@ -10,7 +10,7 @@ export interface PrintQueueDeps {
   askRetry(reason: string): Promise<boolean>;
   /** A ticket came out. */
   printed(orderId: string): void;
-  marks: { add(id: string): void; remove(id: string): void };
+  marks: { add(id: string): void; remove(id: string): void; setUnderWay(id: string, isUnderWay: boolean): void };
 }
 
 export interface PrintQueue {
@@ -110,6 +110,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
     for (let job = jobs[0]; job; job = jobs[0]) {
       const isPrinted = await run(job).catch(() => false);
       jobs.shift();
+      if (!find(job.orderId)) deps.marks.setUnderWay(job.orderId, false);
       job.finish(isPrinted);
     }
     isRunning = false;
@@ -123,6 +124,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       if (find(id)) return;
       // marked first: an app closed before the ticket is out still shows what is owed
       deps.marks.add(id);
+      deps.marks.setUnderWay(id, true);
       jobs.push(newJob(id, undefined));
       void pump();
     },
@@ -130,6 +132,7 @@ export function createPrintQueue(deps: PrintQueueDeps): PrintQueue {
       const id = details.id === undefined ? '' : String(details.id);
       const queued = id === '' ? undefined : find(id);
       if (queued) return queued.done;
+      if (id !== '') deps.marks.setUnderWay(id, true);
       const job = newJob(id, details);
       jobs.push(job);
       void pump();
