@@ -310,6 +310,57 @@ test.describe('抢单后自动打印', () => {
   });
 });
 
+test.describe('without a network', () => {
+  test.beforeEach(async ({ page }) => {
+    await fakeBluetoothPrinter(page);
+  });
+
+  test('the details on show still print: the printer needs no network', async ({ page, demo, context }) => {
+    const [order] = await orders(demo, 2);
+    if (!order) throw new Error('the demo seed has no order to deliver');
+    await openApp(page);
+    await connectPrinter(page);
+    await closePrinterDialog(page);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+    const details = await openDetailsFromRow(page, order.orderNumber);
+    await context.setOffline(true);
+    await details.getByRole('button', { name: '打印小票' }).tap();
+    await expect(toast(page)).toHaveText('小票已打印');
+    const [ticket] = await printedTickets(page);
+    expect(ticket).toContain(order.orderNumber);
+  });
+
+  test('the link drops after a grab: "打印失败" says the details did not come, "重试" back online prints', async ({ page, demo, context }) => {
+    const [order] = await orders(demo, 1);
+    if (!order) throw new Error('the demo seed has no order to grab');
+    await openApp(page);
+    await turnOnAutoPrint(page);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      `**/mobile/api/orders/${String(order.id)}`,
+      async (route) => {
+        await held;
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+    await grab(page, order.orderNumber);
+    await context.setOffline(true);
+    release();
+    await expect(alertBox(page)).toHaveAccessibleName('打印失败');
+    await expect(alertBox(page).getByText('订单详情加载失败')).toBeReadable();
+    await context.setOffline(false);
+    await alertButton(page, '重试').tap();
+    await expect.poll(async () => (await printedTickets(page)).length).toBe(1);
+    const [ticket] = await printedTickets(page);
+    expect(ticket).toContain(order.orderNumber);
+    await innerTab(page, '待送货').tap();
+    await expect(orderRow(page, order.orderNumber)).toBeReadable();
+    await expect(orderRow(page, order.orderNumber).getByText('未打印', { exact: true })).toHaveCount(0);
+  });
+});
+
 for (const size of [
   { name: '320 px', viewport: { width: 320, height: 640 }, rootFont: '' },
   { name: '1280 px', viewport: { width: 1280, height: 800 }, rootFont: '' },
