@@ -311,6 +311,9 @@ test.describe('抢单后自动打印', () => {
 });
 
 test.describe('without a network', () => {
+  // a product's picture is the network's, and may still be on its way when the link drops
+  test.use({ allowConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:\/\/[^/]+\/demo\/pictures\//] });
+
   test.beforeEach(async ({ page }) => {
     await fakeBluetoothPrinter(page);
   });

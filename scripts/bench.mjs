@@ -97,7 +97,13 @@ const grown = ({ before, after, again }) => `${MB(before)} -> ${MB(after)} (${pe
 const { benchTicket } = await import('../bench/ticket.mjs');
 const ticket = isPeerOnly ? undefined : await benchTicket();
 const rows = [
-  ['40-product ticket encoded, first / each after, 1/4 CPU', ticket ? `${msText(ticket.first)} / ${msText(ticket.after)}` : '-', ''],
+  [
+    '40-product ticket encoded, first / each after, 1/4 CPU (app / ReceiptLine with iconv-lite)',
+    ticket
+      ? `${msText(ticket.first)} / ${msText(ticket.peerFirst)} = ${(ticket.first / ticket.peerFirst).toFixed(2)}x, ${ticket.after.toFixed(1)} ms / ${ticket.peerAfter.toFixed(1)} ms = ${(ticket.after / ticket.peerAfter).toFixed(2)}x`
+      : '-',
+    '',
+  ],
   ['first-screen JS, gzip -9', `${KiB(size.js.gzip)} (${KiB(size.js.bytes)} raw)`, '<= 140 KiB'],
   ['first-screen CSS, gzip -9', `${KiB(size.css.gzip)} (${KiB(size.css.bytes)} raw)`, '<= 25 KiB'],
   ['navigation to login dialog shown (median of 5)', msText(startup?.loginShown), ''],

@@ -4,20 +4,6 @@ vi.mock('@/platform/http', () => import('@/testing/fakeHttp'));
 vi.mock('@/ui/loading', () => import('@/testing/fakeUi'));
 vi.mock('@/ui/toast', () => import('@/testing/fakeUi'));
 vi.mock('@/ui/modals', () => import('@/testing/fakeUi'));
-const printing = vi.hoisted(() => ({
-  // each ticket asked of the printing code, finished by the test
-  tickets: [] as Array<{ orderNumber: unknown; finish(isPrinted: boolean): void }>,
-  hasPrinter: false,
-}));
-vi.mock('@/screens/printingCode', () => ({
-  loadPrinting: () =>
-    Promise.resolve({
-      hasPrinter: () => printing.hasPrinter,
-      printOrderTicket: (details: { orderNumber?: unknown }) =>
-        new Promise<boolean>((resolve) => printing.tickets.push({ orderNumber: details.orderNumber, finish: resolve })),
-    }),
-}));
-
 import { appRoot } from '@/records/root';
 import { lastRequest, sent } from '@/testing/fakeHttp';
 import { createOrderInfoCtrl, getOrderStateTrackInfo, isCompanyInvoice } from './orderInfoCtrl';
@@ -28,7 +14,6 @@ const vm = useViewModelTest();
 const goBack = vi.fn(() => ui.events.push('goBack'));
 
 beforeEach(() => {
-  Object.assign(printing, { tickets: [], hasPrinter: false });
   goBack.mockClear();
   appRoot.goBack = goBack;
 });
@@ -172,51 +157,6 @@ describe('closing the dialog before the reply', () => {
     await settle();
     vm.lifetime.end();
     expect(ui.events).toEqual(['loading.open', 'loading.close']);
-  });
-});
-
-describe('打印小票', () => {
-  async function loaded() {
-    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
-    lastRequest().succeed({ id: 31, orderNumber: '20240501003', tracks: { now: 4 } });
-    await settle();
-    return ctrl;
-  }
-
-  it('with no printer chosen opens "小票打印机" and prints nothing', async () => {
-    const ctrl = await loaded();
-    ctrl.printTicket();
-    await settle();
-    await settle();
-    expect(ui.opened).toEqual([['printer', undefined]]);
-    expect(printing.tickets).toHaveLength(0);
-  });
-
-  it('prints one ticket however often it is tapped, busy until it is out, and the ticket outlives the dialog', async () => {
-    printing.hasPrinter = true;
-    const ctrl = await loaded();
-    ctrl.printTicket();
-    ctrl.printTicket();
-    expect(ctrl.isPrinting).toBe(true);
-    await settle();
-    ctrl.printTicket();
-    await settle();
-    expect(printing.tickets.map((ticket) => ticket.orderNumber)).toEqual(['20240501003']);
-    vm.lifetime.end();
-    printing.tickets[0]?.finish(true);
-    await settle();
-    expect(ctrl.isPrinting).toBe(false);
-    ctrl.printTicket();
-    await settle();
-    expect(printing.tickets).toHaveLength(2);
-  });
-
-  it('prints nothing before the order is in', async () => {
-    printing.hasPrinter = true;
-    const ctrl = createOrderInfoCtrl(vm.lifetime, { orderId: 31 });
-    ctrl.printTicket();
-    await settle();
-    expect(printing.tickets).toHaveLength(0);
   });
 });
 

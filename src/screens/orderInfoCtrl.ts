@@ -5,12 +5,10 @@ import { readNumber } from '@/shared/readNumber';
 import { utils } from '@/shared/utils';
 import { requireData, type Shown } from '@/core/decode';
 import type { Lifetime } from '@/core/lifetime';
-import { log } from '@/core/log';
 import { orderService, type OrderDetailsReply } from '@/services/orderService';
 import { loadDetails, type PaneMode } from '@/screens/detailsLoad';
 import { modals, type DialogParams } from '@/ui/modals';
 import { toast } from '@/ui/toast';
-import { loadPrinting } from '@/screens/printingCode';
 
 export interface TrackStep {
   isFinish: boolean;
@@ -34,10 +32,6 @@ export interface OrderInfoCtrl {
   /** Loads the same order again, after a failure. */
   reload(): void;
   contact(number: Shown | undefined): void;
-  /** "打印小票" is under way: the button is busy and a second tap prints no second ticket. */
-  isPrinting: boolean;
-  /** "打印小票": on the chosen printer, or "小票打印机" opens when none is chosen. */
-  printTicket(): void;
   getOrderStateTrackInfo(tracks: unknown): TrackStep[];
 }
 
@@ -112,23 +106,6 @@ export function createOrderInfoCtrl(lifetime: Lifetime, params: DialogParams<'or
     contact(number) {
       if (number === undefined || !utils.holdsValue(number)) return;
       modals.phone.open({ params: { phoneNumber: number } });
-    },
-    isPrinting: false,
-    printTicket() {
-      if (ctrl.isPrinting || !ctrl.pageIsSuccess) return;
-      ctrl.isPrinting = true;
-      // a write: it runs to its end when the dialog goes; the printing code loads with the first print
-      loadPrinting()
-        .then(({ hasPrinter, printOrderTicket }) => {
-          if (hasPrinter()) return printOrderTicket({ ...ctrl.data, tracks: undefined });
-          modals.printer.open();
-          return false;
-        })
-        .catch((error: unknown) => {
-          log.warn('orderInfoCtrl: the ticket could not be printed: ', error instanceof Error ? error.message : 'error');
-          toast.open('打印失败');
-        })
-        .finally(() => (ctrl.isPrinting = false));
     },
     getOrderStateTrackInfo,
   });
