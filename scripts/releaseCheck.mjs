@@ -1,12 +1,12 @@
 // The release build sends nothing in clear text and carries its content policy, every native
-// plugin the code looks for is one the shells ship, the iOS shell builds each plugin and gives the
-// reasons iOS asks for, and the shells claim the app's oldest engines.
+// plugin the code looks for is one the shells ship, both shells build each plugin, the iOS one with
+// the reasons iOS asks for, and the shells claim the app's oldest engines.
 // Usage: node scripts/releaseCheck.mjs [dist folder]
 import { readFileSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { builtFiles, repoRoot } from './deps.mjs';
 import { nativeFloorInputs, nativeFloorProblems } from './nativeFloor.mjs';
-import { appPluginInputs, iosPodProblems, iosUsageProblems, unshippedLookups } from './shellPlugins.mjs';
+import { androidPluginProblems, appPluginInputs, iosPodProblems, iosUsageProblems, unshippedLookups } from './shellPlugins.mjs';
 
 const dist = resolve(repoRoot, process.argv[2] ?? 'dist');
 const TEXT_FILES = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.svg', '.txt']);
@@ -15,6 +15,7 @@ const ALLOWED = [/^http:\/\/www\.w3\.org\//, /^http:\/\/(localhost|127\.0\.0\.1|
 
 const { sources, packages } = appPluginInputs(repoRoot);
 const problems = unshippedLookups(sources, packages);
+problems.push(...androidPluginProblems(packages, readFileSync(join(repoRoot, 'android', 'capacitor.settings.gradle'), 'utf8')));
 problems.push(...iosPodProblems(packages, readFileSync(join(repoRoot, 'ios', 'App', 'Podfile'), 'utf8')));
 problems.push(...iosUsageProblems(packages, readFileSync(join(repoRoot, 'ios', 'App', 'App', 'Info.plist'), 'utf8')));
 const files = builtFiles(dist, 'release check');
@@ -47,4 +48,4 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(`  ${problem}`);
   process.exit(1);
 }
-console.log(`release check: ${files.length} files, no clear-text address, content policy in place, every plugin looked for is shipped, every plugin in the Podfile with its iOS reasons, the shells on the app's oldest engines`);
+console.log(`release check: ${files.length} files, no clear-text address, content policy in place, every plugin looked for is shipped, every plugin in both shells' builds with its iOS reasons, the shells on the app's oldest engines`);

@@ -101,3 +101,12 @@ export function iosUsageProblems(packages, infoPlist) {
     .filter((key) => !new RegExp(`<key>${key}</key>\\s*<string>\\s*[^<\\s][^<]*</string>`).test(infoPlist))
     .map((key) => `ios/App/App/Info.plist: no ${key}, which iOS asks for before the plugin may use it`);
 }
+
+/** One line per Capacitor plugin (name -> folder) that Android's build, as `cap sync android` wrote it, leaves out. */
+export function androidPluginProblems(packages, settingsGradle) {
+  return Object.entries(packages)
+    .filter(([, dir]) => shippedBy(dir).capacitor.length > 0)
+    .filter(([name]) => !settingsGradle.includes(`node_modules/${name}/android'`))
+    .map(([name]) => `android/capacitor.settings.gradle: no ${name}; run npx cap sync android`)
+    .sort();
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { iosPodProblems, iosUsageProblems, lookupsIn, unshippedLookups } from './shellPlugins.mjs';
+import { androidPluginProblems, iosPodProblems, iosUsageProblems, lookupsIn, unshippedLookups } from './shellPlugins.mjs';
 import { tempTrees } from './tempTree.mjs';
 
 const pkg = tempTrees('plugin');
@@ -68,5 +68,17 @@ describe('the reasons the iOS shell gives for a facility', () => {
     ['not needed', '@capacitor/haptics', []],
   ])('%s', (_case, plugin, problems) => {
     expect(iosUsageProblems({ [plugin]: '/any' }, PLIST)).toEqual(problems);
+  });
+});
+
+describe('the plugins the Android shell builds', () => {
+  const plugin = () => pkg({ 'android/src/main/java/P.java': '@CapacitorPlugin(name = "P")' });
+  const SETTINGS = "include ':capacitor-community-bluetooth-le'\nproject(':capacitor-community-bluetooth-le').projectDir = new File('../node_modules/@capacitor-community/bluetooth-le/android')";
+
+  it.each([
+    ['synced', '@capacitor-community/bluetooth-le', []],
+    ['added since the last sync', 'capacitor-tcp-socket', ['android/capacitor.settings.gradle: no capacitor-tcp-socket; run npx cap sync android']],
+  ])('a Capacitor plugin %s', (_case, name, problems) => {
+    expect(androidPluginProblems({ [name]: plugin() }, SETTINGS)).toEqual(problems);
   });
 });
