@@ -5,6 +5,7 @@ vi.mock('@/screens/printingCode', () => ({
   loadPrinting: () => fake.load?.() ?? Promise.resolve({ queueOrderTicket: (id: unknown) => fake.queued.push(id) }),
 }));
 
+import { messageCenter } from '@/core/messageCenter';
 import { printMarks } from '@/services/printMarks';
 import { printerSettings } from '@/services/printerSettings';
 import { printAfterGrab } from './autoPrint';
@@ -44,5 +45,17 @@ describe('the ticket after a grab', () => {
     // kept on the device
     printMarks.reload();
     expect(printMarks.has(32)).toBe(true);
+  });
+
+  it('is not printed for the next staff member when a sign-out comes while the printing code loads', async () => {
+    printerSettings.update({ autoPrint: true });
+    let loaded: (code: unknown) => void = () => {};
+    fake.load = () => new Promise((resolve) => (loaded = resolve));
+    printAfterGrab(33);
+    messageCenter.publishMessage('logout');
+    loaded({ queueOrderTicket: (id: unknown) => fake.queued.push(id) });
+    await settle();
+    expect(fake.queued).toEqual([]);
+    expect(printMarks.isOwed(33)).toBe(true);
   });
 });
