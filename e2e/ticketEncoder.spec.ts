@@ -88,7 +88,9 @@ test.describe('the ticket encoder as the build bundles it', () => {
       expect(chunks.some((path) => /ticketEncoder-/.test(path))).toBe(true);
 
       const reference = receiptline.transform(encoded.withoutCode, { cpl: width === 58 ? 32 : 48, encoding: 'gb18030', spacing: false, cutting: true, gradient: false, command: 'escpos' });
-      expect(Buffer.from(encoded.bytesWithoutCode).toString('binary')).toBe(reference);
+      // the same bytes, but for the app's feed before the cut
+      expect(reference.split('\x1dVB\x00')).toHaveLength(2);
+      expect(Buffer.from(encoded.bytesWithoutCode).toString('binary')).toBe(reference.replace('\x1dVB\x00', '\x1bd\x04\x1dVB\x00'));
 
       const code = '{"type":"order","params":{"id":"20160305001"}}';
       const text = Buffer.from(encoded.bytes).toString('binary');

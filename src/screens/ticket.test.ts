@@ -124,6 +124,21 @@ describe('the ticket of an order', () => {
   });
 });
 
+describe('numbers the staff read off the ticket', () => {
+  const bulk: OrderDetailsReply = { ...normal, productList: { products: [{ name: '医用口罩', salesPrice: 12.5, number: 100, sharePrice: 1250 }] } };
+  const longNumber: OrderDetailsReply = { ...normal, orderNumber: '202701021730450017' };
+
+  it.each([
+    ['a quantity of 100 beside its amount', 58, bulk, ['￥12.50×100', '实付金额：￥1250.00']],
+    ['a quantity of 100 beside its amount', 80, bulk, ['￥12.50×100', '实付金额：￥1250.00']],
+    ['an 18-digit order number', 58, longNumber, ['202701021730450017']],
+    ['an 18-digit order number', 80, longNumber, ['202701021730450017']],
+  ] as const)('%s at %i mm stand whole on a line', (_case, width, order, whole) => {
+    const lines = ticketText(buildTicket(order, context(width))).split('\n').map((line) => line.replace(/ /g, ''));
+    for (const text of whole) expect(lines.some((line) => line.includes(text))).toBe(true);
+  });
+});
+
 describe('a wrapped line', () => {
   it.each([
     ['a house number at the edge goes to the next line whole', '地址：浙江省杭州市西湖区 文三路100号', 32, ['地址：浙江省杭州市西湖区 文三路', '100号']],
@@ -138,11 +153,11 @@ describe('a wrapped line', () => {
 describe('the bytes of a ticket', () => {
   const bytes = ticketTextBytes(buildTicket(normal, context(58)));
 
-  it('starts with ESC @ and ends with the cut', () => {
+  it('starts with ESC @ and ends with a feed past the tear bar and the cut', () => {
     expect([...bytes.subarray(0, 2)]).toEqual([0x1b, 0x40]);
-    const cut = ascii('\x1dVB\x00');
+    const cut = ascii('\x1bd\x04\x1dVB\x00');
     const at = indexOfBytes(bytes, cut);
-    expect(at).toBeGreaterThan(bytes.length - 10);
+    expect(at).toBeGreaterThan(bytes.length - 12);
     expect(indexOfBytes(bytes, cut, at + 1)).toBe(-1);
   });
 

@@ -104,11 +104,22 @@ class Markup {
     for (const line of wrapColumns(label + value, this.columns)) this.raw(`|${escapeText(line)}`);
   }
 
-  /** Label on the left, value on the right; the value's column is as wide as it needs, so it never wraps early. */
+  /**
+   * Label on the left, value on the right; the value's column is as wide as it needs, so it never
+   * wraps early. A label too wide for what is left goes on lines of its own above the value: split
+   * in its column, "￥12.50 × 100" would read "× 1" and "00".
+   */
   pair(label: string, value: string, emphasis = false): void {
     if (value === '') return;
     const mark = emphasis ? '"' : '';
     const right = Math.min(columnsOf(value), this.columns - 9);
+    // a column gap of one stands between the two
+    if (columnsOf(label) > this.columns - right - 1) {
+      this.field('', label);
+      // "| text": the whole line's width, right-aligned
+      this.raw(`| ${mark}${escapeText(value)}`);
+      return;
+    }
     this.raw(`${mark}${escapeText(label)} | ${mark}${escapeText(value)}`, `*,${right}`);
   }
 
@@ -154,7 +165,9 @@ export function buildTicket(order: OrderDetailsReply, context: TicketContext): T
   ticket.rule();
 
   const orderNumber = shownText(order.orderNumber).trim();
-  if (orderNumber !== '') ticket.raw(`|订单号：\n|^^^${escapeText(orderNumber)}`);
+  // twice as wide only where it fits on one line: a number split in two is misread
+  const large = columnsOf(orderNumber) * 2 <= TICKET_COLUMNS[context.width] ? '^^^' : '^^';
+  if (orderNumber !== '') ticket.raw(`|订单号：\n|${large}${escapeText(orderNumber)}`);
   ticket.field('下单时间：', shownText(order.orderCreateTime));
   ticket.field('订单状态：', shownText(order.orderStatusName) || orderStatusLabel(order.orderStatus));
   ticket.rule();

@@ -25,11 +25,17 @@ function qrCommand(data: string, cell: number, level: string): string {
   );
 }
 
+// ESC d 4, then GS V B 0: a printer without a cutter ignores the cut, and the feed still brings the
+// last lines past its tear bar
+const FEED_AND_CUT = '\x1bd\x04\x1dVB\x00';
+
 // ReceiptLine's ESC/POS set, with the text written by the app's GB18030 table (so the library needs
-// no iconv-lite in a browser) and the QR code sent as the printer's own command, not as a picture
+// no iconv-lite in a browser), the QR code sent as the printer's own command, not as a picture, and
+// the feed before the cut
 const escpos: receiptline.BaseCommand = Object.assign({}, receiptline.commands.escpos, {
   text: (text: string) => CHINESE_MODE + gb18030Binary(text),
   qrcode: (symbol: { data: string; cell: number; level: string }) => (symbol.data.length > 0 ? qrCommand(symbol.data, symbol.cell, symbol.level) : ''),
+  cut: () => FEED_AND_CUT,
 });
 
 function printerOf(doc: TicketDocument, command: receiptline.BaseCommand | 'text' | 'svg'): receiptline.Printer {
@@ -59,7 +65,6 @@ export function ticketTextBytes(doc: TicketDocument): Uint8Array {
 
 // rows per GS v 0 band: small enough for the buffer of a cheap printer
 const BAND_ROWS = 128;
-const FEED_AND_CUT = '\x1bd\x04\x1dVB\x00';
 
 /** ESC/POS for a picture: ESC @, the raster in bands of GS v 0, a feed and the cut. */
 export function rasterBytes(raster: Raster): Uint8Array {
