@@ -93,6 +93,26 @@ describe('a Bluetooth printer on a phone (the BluetoothLe plugin)', () => {
     expect(ble[method].mock.calls[0]?.slice(1, 3)).toEqual([channel.service, channel.characteristic]);
   });
 
+  it.each([
+    ['refused (Android answers -1)', () => ble.getMtu.mockResolvedValue(-1)],
+    ['not readable', () => ble.getMtu.mockRejectedValue(new Error('getMtu failed'))],
+  ])('writes in chunks of 20 when the MTU was %s', async (_case, arrange) => {
+    arrange();
+    await bluetoothPrinter({ ...target, deviceId: `mtu-${_case}` }).write(ticket);
+    const { sizes, bytes } = written(ble.write.mock.calls);
+    expect([Math.max(...sizes), Math.min(...sizes.slice(0, -1))]).toEqual([20, 20]);
+    expect(bytes).toEqual(ticket);
+  });
+
+  it.each([
+    [new Error('Not connected to device.'), '打印机未开机或不在附近'],
+    [new Error('Write timeout.'), '打印机未开机或不在附近'],
+    [new Error('Write failed'), '打印未完成，请检查打印机'],
+  ])('tells a write that failed with %s as "%s"', async (error, reason) => {
+    ble.write.mockRejectedValueOnce(error);
+    await expect(bluetoothPrinter({ ...target, deviceId: `write-${error.message}` }).write(ticket)).rejects.toMatchObject({ reason });
+  });
+
   it('reconnects on the next print after a write failed', async () => {
     const printer = bluetoothPrinter({ ...target, deviceId: 'drops' });
     ble.write.mockRejectedValueOnce(new Error('Write failed'));
@@ -196,6 +216,33 @@ describe('a Bluetooth printer in a browser (Web Bluetooth)', () => {
     await bluetoothPrinter({ ...target, deviceId: 'web-1' }).write(ticket);
     expect(Math.max(...writes.map((w) => w.length))).toBe(512);
     expect(Uint8Array.from(writes.flatMap((w) => [...w]))).toEqual(ticket);
+  });
+
+  it('sends again in the smallest size what a printer without long writes refused, and keeps that size for it', async () => {
+    const chosen = device('web-short');
+    // a refused long write writes nothing
+    chosen.found.writeValueWithResponse.mockImplementation(async (value: Uint8Array) => {
+      if (value.length > 20) throw new DOMException('GATT operation failed for unknown reason.', 'NotSupportedError');
+      writes.push(value.slice());
+    });
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice: async () => chosen } });
+    await chooseBluetooth();
+    const printer = bluetoothPrinter({ ...target, deviceId: 'web-short' });
+    await printer.write(ticket);
+    expect(Uint8Array.from(writes.flatMap((w) => [...w]))).toEqual(ticket);
+    expect(Math.max(...writes.map((w) => w.length))).toBe(20);
+    chosen.found.writeValueWithResponse.mockClear();
+    await printer.write(ticket);
+    expect(chosen.found.writeValueWithResponse.mock.calls.every(([value]) => value.length <= 20)).toBe(true);
+  });
+
+  it('fails with the plain line when even the smallest write is refused', async () => {
+    const chosen = device('web-dead');
+    chosen.found.writeValueWithResponse.mockRejectedValue(new DOMException('GATT Server is disconnected.', 'NetworkError'));
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice: async () => chosen } });
+    await chooseBluetooth();
+    await expect(bluetoothPrinter({ ...target, deviceId: 'web-dead' }).write(ticket)).rejects.toMatchObject({ reason: '打印未完成，请检查打印机' });
+    expect(chosen.found.writeValueWithResponse.mock.calls.map(([value]) => value.length)).toEqual([512, 20]);
   });
 
   it('writes without response in chunks the smallest link takes', async () => {

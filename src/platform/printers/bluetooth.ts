@@ -43,6 +43,8 @@ function nativeFailure(error: unknown, whenConnecting: boolean): PrintError {
   if (/permission|denied|unauthori[sz]ed|not allowed/i.test(message)) return new PrintError('permission', error);
   if (/not enabled|disabled|powered off|turned off|bluetooth (is )?off/i.test(message)) return new PrintError('bluetoothOff', error);
   if (/not available|unsupported|not supported/i.test(message)) return new PrintError('unsupported', error);
+  // a printer switched off or carried away mid-print: the link drops or stops answering
+  if (/not connected|disconnect|time ?out|timed out/i.test(message)) return new PrintError('unreachable', error);
   return new PrintError(whenConnecting ? 'unreachable' : 'failed', error);
 }
 
@@ -91,9 +93,10 @@ async function writeNative(deviceId: string, bytes: Uint8Array): Promise<void> {
   await initializeNative();
   await connectNative(deviceId);
   const channel = await nativeChannel(deviceId);
-  // a link whose MTU cannot be read gets what any link takes
-  const mtu = await BleClient.getMtu(deviceId).catch(() => SMALLEST_CHUNK + 3);
-  for (const chunk of chunksOf(bytes, mtu - 3)) {
+  // Android answers -1 when the printer refused the MTU exchange; that link, like one whose MTU
+  // cannot be read, gets what any link takes
+  const mtu = await BleClient.getMtu(deviceId).catch(() => -1);
+  for (const chunk of chunksOf(bytes, mtu >= SMALLEST_CHUNK + 3 ? mtu - 3 : SMALLEST_CHUNK)) {
     const value = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     try {
       if (channel.withResponse) await BleClient.write(deviceId, channel.service, channel.characteristic, value);
@@ -192,18 +195,37 @@ async function webCharacteristic(device: WebDevice): Promise<WebCharacteristic> 
   throw new PrintError('unsupported');
 }
 
+// the write size a printer took with response, once it refused a long write
+const webChunkSizes = new Map<string, number>();
+
 async function writeWeb(deviceId: string, bytes: Uint8Array): Promise<void> {
   const characteristic = await webCharacteristic(await webDevice(deviceId));
   const withResponse = characteristic.properties.write || !characteristic.properties.writeWithoutResponse;
-  // the browser tells no MTU: a write with response may be long (the stack splits it up to 512),
-  // one without must fit the smallest link
-  for (const chunk of chunksOf(bytes, withResponse ? MAX_CHUNK : SMALLEST_CHUNK)) {
+  if (!withResponse) {
+    // the browser tells no MTU: a write without response must fit the smallest link
+    for (const chunk of chunksOf(bytes, SMALLEST_CHUNK)) {
+      try {
+        if (characteristic.writeValueWithoutResponse) await characteristic.writeValueWithoutResponse(chunk);
+        else await characteristic.writeValue(chunk);
+      } catch (error) {
+        throw webFailure(error, false);
+      }
+    }
+    return;
+  }
+  // a write with response may be long (the stack splits it, up to 512); a printer that takes no
+  // long write refuses it whole, and the same bytes go again in the smallest size
+  const write = characteristic.writeValueWithResponse ?? characteristic.writeValue;
+  let size = webChunkSizes.get(deviceId) ?? MAX_CHUNK;
+  for (let at = 0; at < bytes.length; ) {
+    const chunk = bytes.subarray(at, at + size);
     try {
-      if (withResponse) await (characteristic.writeValueWithResponse ?? characteristic.writeValue).call(characteristic, chunk);
-      else if (characteristic.writeValueWithoutResponse) await characteristic.writeValueWithoutResponse(chunk);
-      else await characteristic.writeValue(chunk);
+      await write.call(characteristic, chunk);
+      at += chunk.length;
     } catch (error) {
-      throw webFailure(error, false);
+      if (size <= SMALLEST_CHUNK) throw webFailure(error, false);
+      size = SMALLEST_CHUNK;
+      webChunkSizes.set(deviceId, size);
     }
   }
 }
