@@ -413,10 +413,13 @@ test.describe('the system print', () => {
     if (!order) throw new Error('the demo seed has no order to deliver');
     const sessionId = await openSession(demo);
     const details = await readApi<{ consigneeInfo: { name: string } }>(demo, `/orders/${order.id}`, sessionId);
-    // the print dialog answers at once, as a browser whose print has been sent; afterprint comes when the test says
+    // print() returns at once, its dialog opened (beforeprint, as headless Chromium fires it); afterprint comes when the test says
     await page.addInitScript(() => {
       (window as unknown as { __printed: number }).__printed = 0;
-      window.print = () => void ((window as unknown as { __printed: number }).__printed += 1);
+      window.print = () => {
+        (window as unknown as { __printed: number }).__printed += 1;
+        window.dispatchEvent(new Event('beforeprint'));
+      };
     });
     await openApp(page);
     const printer = await openPrinterDialog(page);

@@ -25,6 +25,8 @@ function svgHeight(svg: string): number {
 }
 
 let isPrinting = false;
+// how long after print() returns its dialog may still take to open
+const DIALOG_WAIT_MS = 2000;
 
 /**
  * Puts the ticket in the page, opens the browser's print dialog and takes the ticket out again at
@@ -47,23 +49,33 @@ export function printOnPage(svg: string, width: PaperWidth): Promise<void> {
   document.head.append(style);
   document.body.append(holder);
   return new Promise<void>((resolve, reject) => {
-    const done = () => {
-      globalThis.removeEventListener('afterprint', done);
+    let hasDialog = false;
+    let unanswered: ReturnType<typeof setTimeout> | undefined;
+    const opened = () => (hasDialog = true);
+    const finish = (error?: PrintError) => {
+      globalThis.removeEventListener('beforeprint', opened);
+      globalThis.removeEventListener('afterprint', printed);
+      clearTimeout(unanswered);
       holder.remove();
       style.remove();
       URL.revokeObjectURL(url);
       isPrinting = false;
-      resolve();
+      if (error) reject(error);
+      else resolve();
     };
-    globalThis.addEventListener('afterprint', done);
+    const printed = () => finish();
+    globalThis.addEventListener('beforeprint', opened);
+    globalThis.addEventListener('afterprint', printed);
     image
       .decode()
       .catch(() => undefined)
       .then(() => globalThis.print())
-      .catch((error: unknown) => {
-        done();
-        reject(new PrintError('failed', error));
-      });
+      .then(() => {
+        // a browser may drop a print() that comes soon after a cancelled one, with no dialog and no
+        // afterprint: without this the ticket, and every one queued behind it, would wait for ever
+        if (!hasDialog) unanswered = setTimeout(() => hasDialog || finish(new PrintError('failed')), DIALOG_WAIT_MS);
+      })
+      .catch((error: unknown) => finish(new PrintError('failed', error)));
   });
 }
 
