@@ -42,6 +42,32 @@ async function isOutOfPaper(plugin: TcpPlugin, client: number): Promise<boolean>
   }
 }
 
+// Android's plugin connects with no time limit of its own: an address that never answers would
+// hold the ticket, and every one queued behind it, for the system's minutes
+export const CONNECT_WAIT_MS = 10_000;
+
+async function connectWithin(plugin: TcpPlugin, host: string, port: number): Promise<number> {
+  let isGivenUp = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const connecting = plugin.connect({ ipAddress: host, port });
+  // a connection that comes after all is closed, not left open
+  connecting.then(
+    ({ client }) => isGivenUp && void plugin.disconnect({ client }).catch(() => undefined),
+    () => undefined,
+  );
+  const givenUp = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      isGivenUp = true;
+      reject(new Error('no answer from the printer'));
+    }, CONNECT_WAIT_MS);
+  });
+  try {
+    return (await Promise.race([connecting, givenUp])).client;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Raw TCP to the printer's port (9100): connect, ask for the paper status, send the bytes, close;
  * one connection a ticket.
@@ -49,7 +75,7 @@ async function isOutOfPaper(plugin: TcpPlugin, client: number): Promise<boolean>
 export async function sendOverTcp(plugin: TcpPlugin, host: string, port: number, bytes: Uint8Array): Promise<void> {
   let client: number;
   try {
-    ({ client } = await plugin.connect({ ipAddress: host, port }));
+    client = await connectWithin(plugin, host, port);
   } catch (error) {
     throw new PrintError('unreachable', error);
   }
