@@ -139,6 +139,31 @@ test.describe('小票打印机', () => {
   });
 });
 
+test.describe('in a browser that gives back no printer after a reload', () => {
+  test.beforeEach(async ({ page }) => {
+    await fakeBluetoothPrinter(page, PRINTER_18F0, { canListAllowed: false });
+  });
+
+  test('"打印小票" asks for the printer in the chooser once, then prints', async ({ page, demo }) => {
+    const [order] = await orders(demo, 2);
+    if (!order) throw new Error('the demo seed has no order to deliver');
+    await openApp(page);
+    await connectPrinter(page);
+    await closePrinterDialog(page);
+
+    await openApp(page);
+    const details = await openDetailsFromRow(page, order.orderNumber);
+    await details.getByRole('button', { name: '打印小票' }).tap();
+    await expect(toast(page)).toHaveText('小票已打印');
+    expect(await chooserRequests(page)).toHaveLength(1);
+    expect(await printedTickets(page)).toHaveLength(1);
+    // the printer stays found for the rest of the page's life
+    await details.getByRole('button', { name: '打印小票' }).tap();
+    await expect.poll(async () => (await printedTickets(page)).length).toBe(2);
+    expect(await chooserRequests(page)).toHaveLength(1);
+  });
+});
+
 test.describe('打印小票', () => {
   test.beforeEach(async ({ page }) => {
     await fakeBluetoothPrinter(page);

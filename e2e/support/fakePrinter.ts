@@ -21,7 +21,7 @@ interface PrinterState {
   chunks: number[][];
   /** The chooser's options, each time it was opened. */
   requests: unknown[];
-  /** Writes still to fail, the printer having gone out of range. */
+  /** Writes still to fail, the printer having gone out of range: the link drops with each. */
   failWrites: number;
   isHeld: boolean;
   held: Array<() => void>;
@@ -29,8 +29,17 @@ interface PrinterState {
 
 type PrinterWindow = Window & { __fakePrinter: PrinterState };
 
-export async function fakeBluetoothPrinter(page: Page, setup: FakePrinterSetup = PRINTER_18F0): Promise<void> {
-  await page.addInitScript((printer: FakePrinterSetup) => {
+export interface FakeBrowserSetup {
+  /** Whether the browser gives back the devices allowed before, as Chrome does only behind a flag. */
+  canListAllowed: boolean;
+}
+
+export async function fakeBluetoothPrinter(
+  page: Page,
+  setup: FakePrinterSetup = PRINTER_18F0,
+  browser: FakeBrowserSetup = { canListAllowed: true },
+): Promise<void> {
+  await page.addInitScript(({ printer, canListAllowed }: { printer: FakePrinterSetup; canListAllowed: boolean }) => {
     const PAIRED_KEY = '__fakePrinterPaired';
     const state: PrinterState = { chunks: [], requests: [], failWrites: 0, isHeld: false, held: [] };
     (window as unknown as PrinterWindow).__fakePrinter = state;
@@ -42,7 +51,8 @@ export async function fakeBluetoothPrinter(page: Page, setup: FakePrinterSetup =
       if (!server.connected) throw new DOMException('GATT Server is disconnected', 'NetworkError');
       if (state.failWrites > 0) {
         state.failWrites -= 1;
-        throw new DOMException('GATT operation failed for unknown reason.', 'NetworkError');
+        server.disconnect();
+        throw new DOMException('GATT Server is disconnected. Cannot perform GATT operations.', 'NetworkError');
       }
       if (state.isHeld) await new Promise<void>((resolve) => state.held.push(resolve));
       const bytes = ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : new Uint8Array(value);
@@ -87,15 +97,19 @@ export async function fakeBluetoothPrinter(page: Page, setup: FakePrinterSetup =
     const bluetooth = Object.assign(new EventTarget(), {
       getAvailability: async () => true,
       requestDevice: async (options: unknown) => {
+        // as a browser does: the chooser opens only while a tap is being handled
+        if (!(navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive) {
+          throw new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError');
+        }
         state.requests.push(JSON.parse(JSON.stringify(options ?? null)));
         window.localStorage.setItem(PAIRED_KEY, '1');
         return device;
       },
       // what this origin was allowed before: the printer chosen on an earlier visit
-      getDevices: async () => (window.localStorage.getItem(PAIRED_KEY) ? [device] : []),
+      ...(canListAllowed ? { getDevices: async () => (window.localStorage.getItem(PAIRED_KEY) ? [device] : []) } : {}),
     });
     Object.defineProperty(navigator, 'bluetooth', { configurable: true, value: bluetooth });
-  }, setup);
+  }, { printer: setup, canListAllowed: browser.canListAllowed });
 }
 
 /** Every chunk written so far, in order. */

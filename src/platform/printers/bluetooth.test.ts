@@ -192,7 +192,7 @@ describe('a Bluetooth printer in a browser (Web Bluetooth)', () => {
     const found = characteristic(write);
     const server = {
       connected: false,
-      connect: vi.fn(async () => server),
+      connect: vi.fn(async () => ((server.connected = true), server)),
       getPrimaryService: vi.fn(async (uuid: string) => {
         if (uuid !== channel.service) throw new DOMException('No service', 'NotFoundError');
         return { getCharacteristic: async () => found };
@@ -236,13 +236,23 @@ describe('a Bluetooth printer in a browser (Web Bluetooth)', () => {
     expect(chosen.found.writeValueWithResponse.mock.calls.every(([value]) => value.length <= 20)).toBe(true);
   });
 
-  it('fails with the plain line when even the smallest write is refused', async () => {
-    const chosen = device('web-dead');
-    chosen.found.writeValueWithResponse.mockRejectedValue(new DOMException('GATT Server is disconnected.', 'NetworkError'));
+  it.each([
+    ['the link dropped', 0, true, [512]],
+    ['a write failed after others went through', 1, false, [512, 512]],
+    ['even the smallest write was refused', 0, false, [512, 20]],
+  ])('fails with the plain line, sending nothing again, when %s', async (_case, fineWrites, drops, sizes) => {
+    const id = `web-dead-${_case}`;
+    const chosen = device(id);
+    let fine = fineWrites;
+    chosen.found.writeValueWithResponse.mockImplementation(async () => {
+      if (fine-- > 0) return;
+      if (drops) chosen.gatt.connected = false;
+      throw new DOMException('GATT operation failed for unknown reason.', 'NetworkError');
+    });
     vi.stubGlobal('navigator', { bluetooth: { requestDevice: async () => chosen } });
     await chooseBluetooth();
-    await expect(bluetoothPrinter({ ...target, deviceId: 'web-dead' }).write(ticket)).rejects.toMatchObject({ reason: '打印未完成，请检查打印机' });
-    expect(chosen.found.writeValueWithResponse.mock.calls.map(([value]) => value.length)).toEqual([512, 20]);
+    await expect(bluetoothPrinter({ ...target, deviceId: id }).write(ticket)).rejects.toMatchObject({ reason: '打印未完成，请检查打印机' });
+    expect(chosen.found.writeValueWithResponse.mock.calls.map(([value]) => value.length)).toEqual(sizes);
   });
 
   it('writes without response in chunks the smallest link takes', async () => {
@@ -260,6 +270,21 @@ describe('a Bluetooth printer in a browser (Web Bluetooth)', () => {
     await bluetoothPrinter({ ...target, deviceId: 'web-3' }).write(ticket);
     expect(allowed.gatt.connect).toHaveBeenCalled();
     await expect(bluetoothPrinter({ ...target, deviceId: 'gone' }).write(ticket)).rejects.toMatchObject({ reason: '打印机未连接，请重新连接' });
+  });
+
+  it.each([
+    ['from a tap, asks again in the chooser and prints', true, 1],
+    ['with no tap to open a chooser from, asks to be connected again', false, 0],
+  ])('a printer a browser does not give back after a reload, %s', async (_case, isTap, chosen) => {
+    const id = `web-again-${String(isTap)}`;
+    const printer = device(id);
+    const requestDevice = vi.fn(async () => printer);
+    vi.stubGlobal('navigator', { bluetooth: { requestDevice }, userActivation: { isActive: isTap } });
+    const printing = bluetoothPrinter({ ...target, deviceId: id }).write(ticket);
+    if (isTap) await printing;
+    else await expect(printing).rejects.toMatchObject({ reason: '打印机未连接，请重新连接' });
+    expect(requestDevice).toHaveBeenCalledTimes(chosen);
+    expect(writes.length > 0).toBe(isTap);
   });
 
   it('gives no printer when the chooser is closed, and a plain line when the link fails', async () => {

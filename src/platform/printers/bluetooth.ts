@@ -165,11 +165,20 @@ function webFailure(error: unknown, whenConnecting: boolean): PrintError {
   return new PrintError(whenConnecting ? 'unreachable' : 'failed', error);
 }
 
+// a chooser may open only from a tap; a print that a tap started (or its "重试") is one
+function isHandlingTap(): boolean {
+  return (globalThis.navigator as (Navigator & { userActivation?: { isActive: boolean } }) | undefined)?.userActivation?.isActive === true;
+}
+
 async function webDevice(deviceId: string): Promise<WebDevice> {
   const known = webDevices.get(deviceId);
   if (known) return known;
-  const allowed = (await webBluetooth()?.getDevices?.().catch(() => [])) ?? [];
-  const device = allowed.find((d) => d.id === deviceId);
+  const bluetooth = webBluetooth();
+  const allowed = (await bluetooth?.getDevices?.().catch(() => [])) ?? [];
+  let device = allowed.find((d) => d.id === deviceId);
+  // a browser that gives back no device allowed before (Chrome, but behind a flag) asks again in its
+  // chooser, where the staff member picks the printer once a page load
+  if (!device && bluetooth && isHandlingTap()) device = await askWeb(bluetooth);
   if (!device) throw new PrintError('notConnected');
   webDevices.set(deviceId, device);
   return device;
@@ -214,7 +223,8 @@ async function writeWeb(deviceId: string, bytes: Uint8Array): Promise<void> {
     return;
   }
   // a write with response may be long (the stack splits it, up to 512); a printer that takes no
-  // long write refuses it whole, and the same bytes go again in the smallest size
+  // long write refuses the first one whole, still connected, and the same bytes go again in the
+  // smallest size. A link that dropped is no such refusal.
   const write = characteristic.writeValueWithResponse ?? characteristic.writeValue;
   let size = webChunkSizes.get(deviceId) ?? MAX_CHUNK;
   for (let at = 0; at < bytes.length; ) {
@@ -223,25 +233,30 @@ async function writeWeb(deviceId: string, bytes: Uint8Array): Promise<void> {
       await write.call(characteristic, chunk);
       at += chunk.length;
     } catch (error) {
-      if (size <= SMALLEST_CHUNK) throw webFailure(error, false);
+      if (at > 0 || size <= SMALLEST_CHUNK || webDevices.get(deviceId)?.gatt?.connected !== true) throw webFailure(error, false);
       size = SMALLEST_CHUNK;
       webChunkSizes.set(deviceId, size);
     }
   }
 }
 
-async function chooseWeb(): Promise<BluetoothTarget | undefined> {
-  const bluetooth = webBluetooth();
-  if (!bluetooth) throw new PrintError('unsupported');
-  let device: WebDevice;
+/** The browser's chooser; `undefined` when it was closed without a choice. */
+async function askWeb(bluetooth: WebBluetooth): Promise<WebDevice | undefined> {
   try {
     // printers seldom advertise their service, so every device is offered and the channels asked for
-    device = await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: SERVICES });
+    return await bluetooth.requestDevice({ acceptAllDevices: true, optionalServices: SERVICES });
   } catch (error) {
     // closing the chooser is no failure
     if (error instanceof Error && error.name === 'NotFoundError' && /cancel/i.test(error.message)) return undefined;
     throw webFailure(error, true);
   }
+}
+
+async function chooseWeb(): Promise<BluetoothTarget | undefined> {
+  const bluetooth = webBluetooth();
+  if (!bluetooth) throw new PrintError('unsupported');
+  const device = await askWeb(bluetooth);
+  if (!device) return undefined;
   webDevices.set(device.id, device);
   await webCharacteristic(device);
   return { kind: 'bluetooth', name: device.name || UNNAMED, deviceId: device.id };
