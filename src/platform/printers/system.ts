@@ -50,9 +50,13 @@ export function printOnPage(svg: string, width: PaperWidth): Promise<void> {
   document.body.append(holder);
   return new Promise<void>((resolve, reject) => {
     let hasDialog = false;
+    let isFinished = false;
     let unanswered: ReturnType<typeof setTimeout> | undefined;
     const opened = () => (hasDialog = true);
     const finish = (error?: PrintError) => {
+      // once only: a later print may already be holding the page
+      if (isFinished) return;
+      isFinished = true;
       globalThis.removeEventListener('beforeprint', opened);
       globalThis.removeEventListener('afterprint', printed);
       clearTimeout(unanswered);
@@ -73,7 +77,7 @@ export function printOnPage(svg: string, width: PaperWidth): Promise<void> {
       .then(() => {
         // a browser may drop a print() that comes soon after a cancelled one, with no dialog and no
         // afterprint: without this the ticket, and every one queued behind it, would wait for ever
-        if (!hasDialog) unanswered = setTimeout(() => hasDialog || finish(new PrintError('failed')), DIALOG_WAIT_MS);
+        if (!hasDialog && !isFinished) unanswered = setTimeout(() => hasDialog || finish(new PrintError('failed')), DIALOG_WAIT_MS);
       })
       .catch((error: unknown) => finish(new PrintError('failed', error)));
   });
