@@ -76,6 +76,17 @@ async function openDetailsFromRow(page: Page, orderNumber: string): Promise<Loca
   return details;
 }
 
+/** Connects the fake printer, then opens the details of an order in "待送货". */
+async function detailsWithPrinter(page: Page, demo: Demo): Promise<{ order: Order; details: Locator }> {
+  const [order] = await orders(demo, 2);
+  if (!order) throw new Error('the demo seed has no order to deliver');
+  await openApp(page);
+  await connectPrinter(page);
+  await closePrinterDialog(page);
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+  return { order, details: await openDetailsFromRow(page, order.orderNumber) };
+}
+
 /** Holds the details reply of an order until the returned function lets it go (a page gone meanwhile is fine). */
 async function holdDetails(page: Page, orderId: unknown): Promise<() => void> {
   let release = (): void => {};
@@ -179,13 +190,7 @@ test.describe('打印小票', () => {
   });
 
   test('prints the order on the chosen printer, one ticket for a double tap, with its number and consignee', async ({ page, demo }) => {
-    const [order] = await orders(demo, 2);
-    if (!order) throw new Error('the demo seed has no order to deliver');
-    await openApp(page);
-    await connectPrinter(page);
-    await closePrinterDialog(page);
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-    const details = await openDetailsFromRow(page, order.orderNumber);
+    const { order, details } = await detailsWithPrinter(page, demo);
     const button = details.getByRole('button', { name: '打印小票' });
     await button.dblclick();
     await expect(toast(page)).toHaveText('小票已打印');
@@ -197,13 +202,7 @@ test.describe('打印小票', () => {
   });
 
   test('a write that fails asks "打印失败"; "重试" prints the whole ticket', async ({ page, demo }) => {
-    const [order] = await orders(demo, 2);
-    if (!order) throw new Error('the demo seed has no order to deliver');
-    await openApp(page);
-    await connectPrinter(page);
-    await closePrinterDialog(page);
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-    const details = await openDetailsFromRow(page, order.orderNumber);
+    const { order, details } = await detailsWithPrinter(page, demo);
     await failWrites(page, 1);
     await details.getByRole('button', { name: '打印小票' }).tap();
     await expect(alertBox(page)).toHaveAccessibleName('打印失败');
@@ -216,13 +215,7 @@ test.describe('打印小票', () => {
   });
 
   test('leaving the dialog mid-print lets the ticket finish', async ({ page, demo }) => {
-    const [order] = await orders(demo, 2);
-    if (!order) throw new Error('the demo seed has no order to deliver');
-    await openApp(page);
-    await connectPrinter(page);
-    await closePrinterDialog(page);
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-    const details = await openDetailsFromRow(page, order.orderNumber);
+    const { order, details } = await detailsWithPrinter(page, demo);
     await holdWrites(page);
     await details.getByRole('button', { name: '打印小票' }).tap();
     await expect.poll(() => heldWrites(page)).toBeGreaterThan(0);
@@ -344,13 +337,7 @@ test.describe('without a network', () => {
   });
 
   test('the details on show still print: the printer needs no network', async ({ page, demo, context }) => {
-    const [order] = await orders(demo, 2);
-    if (!order) throw new Error('the demo seed has no order to deliver');
-    await openApp(page);
-    await connectPrinter(page);
-    await closePrinterDialog(page);
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-    const details = await openDetailsFromRow(page, order.orderNumber);
+    const { order, details } = await detailsWithPrinter(page, demo);
     await context.setOffline(true);
     await details.getByRole('button', { name: '打印小票' }).tap();
     await expect(toast(page)).toHaveText('小票已打印');

@@ -69,14 +69,16 @@ export function appPluginInputs(root) {
   return { sources, packages };
 }
 
+// the packages (name -> folder) that are Capacitor plugins, as entries
+const capacitorPlugins = (packages) => Object.entries(packages).filter(([, dir]) => shippedBy(dir).capacitor.length > 0);
+
 /**
  * One line per Capacitor plugin (name -> folder) that the iOS shell would not build: CocoaPods builds
  * what the Podfile names, and `cap sync ios` names each plugin there by its podspec.
  */
 export function iosPodProblems(packages, podfile) {
   const pods = new Set([...podfile.matchAll(/^\s*pod\s+'([^']+)'/gm)].map((m) => m[1]));
-  return Object.entries(packages)
-    .filter(([, dir]) => shippedBy(dir).capacitor.length > 0)
+  return capacitorPlugins(packages)
     .flatMap(([name, dir]) => {
       const spec = readdirSync(dir).find((file) => file.endsWith('.podspec'));
       if (spec === undefined) return [`${name}: no podspec, so the iOS shell cannot build it`];
@@ -104,8 +106,7 @@ export function iosUsageProblems(packages, infoPlist) {
 
 /** One line per Capacitor plugin (name -> folder) that Android's build, as `cap sync android` wrote it, leaves out. */
 export function androidPluginProblems(packages, settingsGradle) {
-  return Object.entries(packages)
-    .filter(([, dir]) => shippedBy(dir).capacitor.length > 0)
+  return capacitorPlugins(packages)
     .filter(([name]) => !settingsGradle.includes(`node_modules/${name}/android'`))
     .map(([name]) => `android/capacitor.settings.gradle: no ${name}; run npx cap sync android`)
     .sort();
